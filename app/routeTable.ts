@@ -1,0 +1,34 @@
+import { findRegion, songTable } from '../content/catalogue';
+import type { SongRecord } from '../content/types';
+import type { RouteLink, StackRoute } from '../platform/navigation';
+import { MainScreen } from '../screens/MainScreen';
+import { RegionView } from '../screens/RegionView';
+import { RobotView } from '../screens/RobotView';
+import { SongView } from '../screens/SongView';
+import type { RouteName } from './routes';
+
+/** The stack's routes in order; the first is where every run starts. */
+export const routeTable: readonly StackRoute<RouteName>[] = [
+  { name: 'Главная', component: MainScreen },
+  { name: 'Регион', component: RegionView },
+  { name: 'Песня', component: SongView },
+  { name: 'Робот-фольклорист', component: RobotView },
+];
+
+// On web a song travels in the address by its slug and comes back as the catalogue's own record.
+const songsLink = (path: string): RouteLink => ({
+  path: `${path}/:matchedSongs`,
+  parse: { matchedSongs: (slug: string) => songTable.filter((s) => s.systemName === slug) },
+  stringify: { matchedSongs: (songs: readonly SongRecord[]) => songs[0]?.systemName ?? '' },
+  accepts: (params) => Array.isArray(params?.matchedSongs) && params.matchedSongs.length > 0,
+});
+
+export const routeLinks: Partial<Record<RouteName, RouteLink>> = {
+  Главная: { path: '' },
+  Регион: {
+    path: 'region/:areaName',
+    accepts: (params) => typeof params?.areaName === 'string' && findRegion(params.areaName) !== undefined,
+  },
+  Песня: songsLink('song'),
+  'Робот-фольклорист': songsLink('sing'),
+};

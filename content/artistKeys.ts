@@ -1,0 +1,31 @@
+/** The 17 voice figures' keys in roster order; kept free of pictures so Node tools can read it. */
+export const ARTIST_KEYS = [
+  'Tiva',
+  'Rolka',
+  'MilenT',
+  'MilenK',
+  'Deva',
+  'Gordik',
+  'Zlava',
+  'Garmonist',
+  'Balalai',
+  'Skripach',
+  'Bubnist',
+  'kazak1',
+  'kazak2',
+  'kazak3',
+  'kazak4',
+  'kazak5',
+  'kazak6',
+] as const;
+
+export type ArtistKey = (typeof ARTIST_KEYS)[number];
+
+/** The picture file names of a figure, [active, idle]. */
+export function pictureFileNames(key: string): [active: string, idle: string] {
+  return [`${key}_a.png`, `${key}.png`];
+}
+
+export function isArtistKey(key: string): key is ArtistKey {
+  return (ARTIST_KEYS as readonly string[]).includes(key);
+}

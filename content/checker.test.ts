@@ -1,0 +1,85 @@
+import { checkRegionFiles, formatViolation, parseRegionFile, type Violation } from './checker';
+import { fixtureRegions, song } from './fixtures/catalogue';
+import type { StoredRegion, StoredSong } from './types';
+
+const check = (regions: unknown[]) => checkRegionFiles(regions.map((data, i) => ({ file: `r${i}.json`, data })));
+
+/** The fixture with one song of the first region replaced. */
+function withSong(change: Partial<StoredSong>): StoredRegion[] {
+  const [first, ...rest] = fixtureRegions;
+  const [s0, ...songs] = first!.songs;
+  return [{ ...first!, songs: [{ ...s0!, ...change }, ...songs] }, ...rest];
+}
+
+function withRegion(change: Partial<StoredRegion>): StoredRegion[] {
+  const [first, ...rest] = fixtureRegions;
+  return [{ ...first!, ...change }, ...rest];
+}
+
+const lines = (n: number) => Array.from({ length: n }, (_, i) => `Строка номер ${i + 1}`);
+
+describe('content checker', () => {
+  it('passes the fixture catalogue', () => {
+    expect(check(fixtureRegions)).toEqual([]);
+  });
+
+  // Each case breaks one rule; the report names the region, the song and the field.
+  it.each<[string, StoredRegion[], Partial<Violation>]>([
+    ['slug with a capital', withSong({ systemName: 'Za_rechenkoi' }), { field: 'systemName' }],
+    ['slug with a double underscore', withSong({ systemName: 'za__rechenkoi' }), { field: 'systemName' }],
+    ['slug too short', withSong({ systemName: 'za_rech' .slice(0, 6) }), { field: 'systemName' }],
+    ['title with a Latin letter', withSong({ name: 'За peченькой' }), { field: 'name' }],
+    ['title too short', withSong({ name: 'Зорька' }), { field: 'name' }],
+    ['title with a trailing blank', withSong({ name: 'За реченькой ' }), { field: 'name' }],
+    ['place too long', withSong({ place: 'с'.repeat(104) }), { field: 'place' }],
+    ['description too short', withSong({ description: 'Коротко.' }), { field: 'description' }],
+    ['video credit with a line break', withSong({ video: 'Ансамбль «Вольница»,\nг. Волгоград' }), { field: 'video' }],
+    ['expedition too long', withSong({ expedition: 'з'.repeat(446) }), { field: 'expedition' }],
+    ['two voices', withSong({ artists: ['Tiva', 'Rolka'] }), { field: 'artists' }],
+    ['a key named twice', withSong({ artists: ['Tiva', 'Rolka', 'Tiva'] }), { field: 'artists' }],
+    ['a key differing only in case', withSong({ artists: ['tiva', 'Rolka', 'Gordik'] }), { field: 'artists' }],
+    ['region outside the table', withSong({ region: 'Республика Алтай' }), { field: 'region' }],
+    ['lyrics beginning with a blank line', withSong({ song_text: ['', ...lines(4)] }), { field: 'song_text' }],
+    ['three blank lines in a row', withSong({ song_text: [...lines(2), '', '', '', ...lines(2)] }), { field: 'song_text' }],
+    ['a line of 72 characters', withSong({ song_text: [...lines(3), 'д'.repeat(72)] }), { field: 'song_text' }],
+    ['a line with a leading blank', withSong({ song_text: [...lines(3), ' строка'] }), { field: 'song_text' }],
+    ['three lines', withSong({ song_text: lines(3) }), { field: 'song_text' }],
+    ['85 lines', withSong({ song_text: lines(85) }), { field: 'song_text' }],
+    ['two remark groups', withSong({ song_text: [...lines(4), { i: ['а'] }, { i: ['б'] }] }), { field: 'song_text' }],
+    ['listedAs that differs by more than е/ё', withSong({ listedAs: 'За рекою' }), { field: 'listedAs' }],
+    ['a title equal to another under е/ё folding', withSong({ name: 'Чёрный ворон воду пьёт' }), { field: 'name' }],
+    ['a slug used twice', withSong({ systemName: 'chernii_voron' }), { field: 'systemName' }],
+    ['an unknown field', withSong({ artist: ['Tiva'] } as Partial<StoredSong>), { field: 'artist' }],
+    ['a missing field', withSong({ video: undefined } as unknown as Partial<StoredSong>), { field: 'video' }],
+    ['a paragraph note too short', withRegion({ description: 'Край песен.' }), { field: 'description' }],
+    ['a pictograph of two symbols', withRegion({ description: '🎵🎶' }), { field: 'description' }],
+    ['a region name outside the table', withRegion({ name: 'Томская обл.' }), { field: 'name' }],
+    ['no titles', withRegion({ songs: [] }), { field: 'songs' }],
+  ])('reports %s', (_, regions, wanted) => {
+    const found = check(regions);
+    expect(found).toEqual(expect.arrayContaining([expect.objectContaining(wanted)]));
+    for (const v of found) expect(v.region).toBeTruthy();
+  });
+
+  it('reports every problem of a run, not just the first', () => {
+    const found = check(withSong({ systemName: 'X', name: 'Ой', artists: [] }));
+    expect(new Set(found.map((v) => v.field))).toEqual(new Set(['systemName', 'name', 'artists']));
+    expect(found.every((v) => v.song === 'X')).toBe(true);
+  });
+
+  it('finds a title listed twice across regions', () => {
+    const [a, b, c] = fixtureRegions;
+    const copy = song({ systemName: 'za_rechenkoi_dva', name: 'За реченькой', listedAs: undefined });
+    const found = check([a, { ...b!, songs: [...b!.songs, copy] }, c]);
+    expect(found.map(formatViolation).join('\n')).toMatch(/za_rechenkoi_dva: (name|songs):/);
+  });
+
+  it.each([
+    ['not JSON', new TextEncoder().encode('{ "name": '), /is not JSON/],
+    ['not UTF-8', Uint8Array.from([0x7b, 0xff, 0xfe, 0x7d]), /is not valid UTF-8/],
+  ])('turns a file that is %s into one line', (_, bytes, message) => {
+    const { violation } = parseRegionFile('broken.json', bytes);
+    expect(formatViolation(violation!)).toMatch(message);
+    expect(formatViolation(violation!)).not.toMatch(/\n|at .*\(/);
+  });
+});

@@ -1,0 +1,67 @@
+import type {
+  RegionRecord,
+  SongRecord,
+  SongText,
+  SongTextBreak,
+  SongTextLine,
+  StoredRegion,
+  StoredSongTextItem,
+} from './types';
+
+const BREAK: SongTextBreak = { kind: 'break' };
+
+function linesOf(stored: readonly string[]): (SongTextLine | SongTextBreak)[] {
+  const items: (SongTextLine | SongTextBreak)[] = [];
+  for (const text of stored) {
+    // A stored "" is a blank line: one more break after the one that ended the line before.
+    if (text !== '') items.push({ kind: 'line', text });
+    items.push(BREAK);
+  }
+  return items;
+}
+
+/** Turns stored lyrics into the item list: every stored line is followed by its line break. */
+export function toSongText(stored: readonly StoredSongTextItem[]): SongText {
+  const items: SongText[number][] = [];
+  for (const entry of stored) {
+    if (typeof entry === 'string') items.push(...linesOf([entry]));
+    else items.push({ kind: 'remark', items: linesOf(entry.i) });
+  }
+  return items;
+}
+
+export interface Tables {
+  readonly regionTable: readonly RegionRecord[];
+  readonly songTable: readonly SongRecord[];
+}
+
+/** Builds both tables from region files in table order; songs follow their region's list order. */
+export function buildTables(files: readonly StoredRegion[]): Tables {
+  const regionTable: RegionRecord[] = [];
+  const songTable: SongRecord[] = [];
+  for (const file of files) {
+    regionTable.push(
+      Object.freeze({
+        name: file.name,
+        description: file.description,
+        songs: Object.freeze(file.songs.map((s) => s.listedAs ?? s.name)),
+      }),
+    );
+    for (const s of file.songs) {
+      songTable.push(
+        Object.freeze({
+          region: s.region ?? file.name,
+          systemName: s.systemName,
+          name: s.name,
+          place: s.place,
+          description: s.description,
+          expedition: s.expedition,
+          video: s.video,
+          artists: Object.freeze([...s.artists]),
+          song_text: Object.freeze(toSongText(s.song_text)),
+        }),
+      );
+    }
+  }
+  return { regionTable: Object.freeze(regionTable), songTable: Object.freeze(songTable) };
+}

@@ -1,0 +1,57 @@
+/** A line of lyrics, or a forced line break. */
+export type SongTextLine = { readonly kind: 'line'; readonly text: string };
+export type SongTextBreak = { readonly kind: 'break' };
+
+/** An editorial remark inside the lyrics (not sung), drawn set apart. */
+export type RemarkGroup = {
+  readonly kind: 'remark';
+  readonly items: readonly (SongTextLine | SongTextBreak)[];
+};
+
+export type SongTextItem = SongTextLine | SongTextBreak | RemarkGroup;
+
+/** Lyrics: lines, line breaks and at most one remark group, in order. */
+export type SongText = readonly SongTextItem[];
+
+export interface RegionRecord {
+  readonly name: string;
+  readonly description: string;
+  /** Song titles in the order the region page lists them. */
+  readonly songs: readonly string[];
+}
+
+export interface SongRecord {
+  readonly region: string;
+  readonly systemName: string;
+  readonly name: string;
+  readonly place: string;
+  readonly description: string;
+  readonly expedition: string;
+  readonly video: string;
+  readonly song_text: SongText;
+  readonly artists: readonly string[];
+}
+
+/** The lyrics as the region files store them: a line per string, "" for a blank line, {"i": [...]} for a remark. */
+export type StoredSongTextItem = string | { readonly i: readonly string[] };
+
+export interface StoredSong {
+  readonly systemName: string;
+  readonly name: string;
+  /** The title as the region's list writes it, where that differs from `name`. */
+  readonly listedAs?: string;
+  /** Defaults to the region of the file. */
+  readonly region?: string;
+  readonly place: string;
+  readonly description: string;
+  readonly expedition: string;
+  readonly video: string;
+  readonly artists: readonly string[];
+  readonly song_text: readonly StoredSongTextItem[];
+}
+
+export interface StoredRegion {
+  readonly name: string;
+  readonly description: string;
+  readonly songs: readonly StoredSong[];
+}

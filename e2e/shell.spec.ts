@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const regionUrl = (name: string) => `/region/${encodeURIComponent(name)}`;
+
+/** The header bar's title as the native stack draws it on web. */
+const headerTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+
+test.describe('shell and region page', () => {
+  test('starts on the map route with no back control', async ({ page }) => {
+    await page.goto('/');
+    await expect(headerTitle(page, 'Главная')).toBeVisible();
+    await expect(page.getByRole('link', { name: /back/i })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /back|назад/i })).toHaveCount(0);
+  });
+
+  test('a region page shows its name, its note and its titles, and a title opens its song', async ({ page }) => {
+    await page.goto(regionUrl('Томская область'));
+    await expect(headerTitle(page, 'Регион')).toBeVisible();
+    await expect(page.getByText('Томская область', { exact: true })).toBeVisible();
+    const titles = page.getByRole('button').filter({ hasNotText: /back/i });
+    await expect(titles.first()).toBeVisible();
+    await page.getByText('За реченькой', { exact: true }).click();
+    await expect(headerTitle(page, 'Песня')).toBeVisible();
+    // The song keeps its own region, not the one whose list opened it.
+    await expect(page.getByText('Новосибирская область', { exact: true })).toBeVisible();
+  });
+
+  test('back from a song returns to the region page scrolled as it was', async ({ page }) => {
+    await page.setViewportSize({ width: 420, height: 480 });
+    await page.goto(regionUrl('Новосибирская область'));
+    const region = page.getByText('Новосибирская область', { exact: true });
+    await expect(region).toBeVisible();
+    const lastTitle = page.getByRole('button').filter({ hasNotText: /back/i }).last();
+    await lastTitle.scrollIntoViewIfNeeded();
+    const before = await lastTitle.boundingBox();
+    expect(before).not.toBeNull();
+    await lastTitle.click();
+    await expect(headerTitle(page, 'Песня')).toBeVisible();
+    await page.getByRole('link', { name: /back/i }).first().click();
+    await expect(headerTitle(page, 'Регион')).toBeVisible();
+    await expect(lastTitle).toBeVisible();
+    expect((await lastTitle.boundingBox())?.y).toBeCloseTo(before!.y, 0);
+  });
+
+  test('the title spelt with е opens the song spelt with ё, never an empty song page', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(regionUrl('Волгоградская область'));
+    await page.getByText('Черный ворон', { exact: true }).click();
+    await expect(headerTitle(page, 'Песня')).toBeVisible();
+    await expect(page.getByText('Чёрный ворон', { exact: true })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('map, region A, back, region B shows B and nothing of A', async ({ page }) => {
+    await page.goto(regionUrl('Томская область'));
+    await expect(page.getByText('Томская область', { exact: true })).toBeVisible();
+    await page.goto(regionUrl('Омская область'));
+    await expect(page.getByText('Омская область', { exact: true })).toBeVisible();
+    await expect(page.getByText('Томская область', { exact: true })).toHaveCount(0);
+  });
+});

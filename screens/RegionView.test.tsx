@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Navigator, ScreenProps } from '../app/routes';
+import { RegionView } from './RegionView';
+
+jest.mock('../content/catalogue', () => require('../content/fixtures/mockCatalogue').fixtureCatalogueModule());
+const catalogue = jest.requireMock('../content/catalogue') as ReturnType<
+  typeof import('../content/fixtures/mockCatalogue').fixtureCatalogueModule
+>;
+
+function renderRegion(areaName: string) {
+  const navigate = jest.fn();
+  const props: ScreenProps<'Регион'> = {
+    route: { name: 'Регион', params: { areaName } },
+    navigation: { navigate } as unknown as Navigator,
+  };
+  render(<RegionView {...props} />);
+  return navigate;
+}
+
+describe('RegionView', () => {
+  it('shows the region name, its note and every title in list order', () => {
+    renderRegion('Томская область');
+    expect(screen.getByRole('header', { name: 'Томская область' })).toBeTruthy();
+    expect(screen.getByText(/Песенная традиция края/)).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getByText('За реченькой')).toBeTruthy();
+    expect(screen.getByText('Из бору, бору')).toBeTruthy();
+  });
+
+  it('shows a joined emoji note as it is stored', () => {
+    renderRegion('Волгоградская область');
+    expect(screen.getByText('\u{1F469}\u{1F3FD}\u200D\u{1F9B3}')).toBeTruthy();
+  });
+
+  it('opens a title with the catalogue record itself, whose region may differ', () => {
+    const navigate = renderRegion('Томская область');
+    fireEvent.press(screen.getByText('За реченькой'));
+    expect(navigate).toHaveBeenCalledWith('Песня', { matchedSongs: [catalogue.songTable[0]] });
+    expect(navigate.mock.calls[0][1].matchedSongs[0].region).toBe('Новосибирская область');
+  });
+
+  it('opens the song whose title differs from the list entry only by е/ё', () => {
+    const navigate = renderRegion('Волгоградская область');
+    fireEvent.press(screen.getByText('Черный ворон'));
+    const [[route, params]] = navigate.mock.calls;
+    expect(route).toBe('Песня');
+    expect(params.matchedSongs.map((s: { systemName: string }) => s.systemName)).toEqual(['chernii_voron']);
+  });
+
+  it('never opens a song page without a record for a title no song answers', () => {
+    const region = { ...catalogue.regionTable[2]!, songs: ['Нет такой песни'] };
+    const spy = jest.spyOn(catalogue, 'findRegion').mockReturnValue(region);
+    const navigate = renderRegion('Омская область');
+    const line = screen.getByText('Нет такой песни');
+    expect(line.props.accessibilityState).toEqual({ disabled: true });
+    fireEvent.press(line);
+    expect(navigate).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,58 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../app/routes';
+import { findRegion, findSongsForListedTitle } from '../content/catalogue';
+import { text } from './styles';
+
+/** A region's page: its name, its note and the titles of its songs, each opening its song. */
+export function RegionView({ route, navigation }: ScreenProps<'Регион'>) {
+  const region = findRegion(route.params.areaName);
+
+  const openSong = (title: string) => {
+    const matchedSongs = findSongsForListedTitle(title);
+    // The song page shows the first record, so it is never opened without one.
+    if (matchedSongs.length > 0) navigation.navigate('Песня', { matchedSongs });
+  };
+
+  if (!region) {
+    return (
+      <View style={styles.column}>
+        <Text style={styles.title}>Регион не найден</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <View style={styles.column}>
+        <Text style={styles.title} accessibilityRole="header">
+          {region.name}
+        </Text>
+        <Text style={text.body}>{region.description}</Text>
+        {region.songs.map((title) =>
+          findSongsForListedTitle(title).length > 0 ? (
+            <Pressable key={title} accessibilityRole="button" onPress={() => openSong(title)}>
+              <Text style={styles.songTitle}>{title}</Text>
+            </Pressable>
+          ) : (
+            <Text
+              key={title}
+              style={[styles.songTitle, styles.unavailable]}
+              accessibilityState={{ disabled: true }}
+              accessibilityHint="Запись этой песни пока недоступна"
+            >
+              {title}
+            </Text>
+          ),
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center' },
+  column: { width: '100%', maxWidth: 400, paddingHorizontal: 10, alignSelf: 'center' },
+  title: { fontWeight: 'bold', fontSize: 25 },
+  songTitle: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', paddingVertical: 6 },
+  unavailable: { color: '#9a9a9a' },
+});

@@ -1,0 +1,88 @@
+// Runs every check the project has, in order, and closes with one line of test counts.
+// `npm test` runs it; `npm test -- --skip-e2e` leaves out the browser tests.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'out');
+mkdirSync(out, { recursive: true });
+const skipE2e = process.argv.includes('--skip-e2e');
+const counts = { passed: 0, failed: 0 };
+const failedSteps = [];
+
+function run(name, command, args, env = {}) {
+  console.log(`\n=== ${name}: ${[command, ...args].join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = result.status === 0;
+  console.log(`=== ${name}: ${ok ? 'ok' : `failed (exit ${result.status ?? result.signal})`} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (!ok) failedSteps.push(name);
+  return ok;
+}
+
+function findTests(dir, suffix) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith(suffix) && !f.includes('node_modules'))
+    .map((f) => path.join(path.relative(root, dir), f));
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+run('type check', 'npx', ['tsc', '--noEmit']);
+run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+run('format', 'npx', ['prettier', '--check', '.']);
+run('content', 'npx', ['tsx', 'tools/content-check.ts', '--shipped']);
+
+const jestOut = path.join(out, 'jest-results.json');
+rmSync(jestOut, { force: true });
+run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]);
+const jest = readJson(jestOut);
+if (jest) {
+  counts.passed += jest.numPassedTests;
+  counts.failed += jest.numFailedTests;
+}
+
+const toolTests = findTests(path.join(root, 'tools'), '.test.ts');
+if (toolTests.length) {
+  const tapOut = path.join(out, 'tools-tests.tap');
+  rmSync(tapOut, { force: true });
+  run('tool tests', 'npx', [
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tapOut}`,
+    ...toolTests,
+  ]);
+  const tap = existsSync(tapOut) ? readFileSync(tapOut, 'utf8') : '';
+  counts.passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  counts.failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+}
+
+if (!skipE2e) {
+  if (run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'])) {
+    const e2eOut = path.join(out, 'e2e-results.json');
+    rmSync(e2eOut, { force: true });
+    run('browser tests', 'npx', ['playwright', 'test']);
+    const e2e = readJson(e2eOut);
+    if (e2e?.stats) {
+      counts.passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+      counts.failed += e2e.stats.unexpected;
+    }
+  }
+}
+
+console.log(failedSteps.length ? `\nfailed steps: ${failedSteps.join(', ')}` : '\nall steps ok');
+console.log(`tests: ${counts.passed} passed, ${counts.failed} failed`);
+process.exit(failedSteps.length || counts.failed ? 1 : 0);
