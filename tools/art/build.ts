@@ -1,0 +1,87 @@
+// Renders every picture of the app from the hand-written SVG in this folder: `npm run art:build`.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { figureSvg, FIGURE_H, FIGURE_KEYS, FIGURE_W } from './figures';
+import { LOGOS } from './logos';
+import {
+  adaptiveIconSvg,
+  BANNER_H,
+  BANNER_W,
+  bannerSvg,
+  faviconSvg,
+  iconSvg,
+  MASCOT_H,
+  MASCOT_W,
+  mascotSvg,
+  splashSvg,
+} from './mascot';
+import { assetsDir, paintedBox, renderPng } from './render';
+
+export interface Picture {
+  /** Path under assets/, without ".png". */
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  readonly svg: string;
+  /** Also write @2x and @3x variants for the bundler to pick by screen density. */
+  readonly densities: boolean;
+}
+
+export function pictures(): Picture[] {
+  const list: Picture[] = [];
+  for (const key of FIGURE_KEYS)
+    for (const active of [true, false])
+      list.push({
+        name: `figures/${key}${active ? '_a' : ''}`,
+        width: FIGURE_W,
+        height: FIGURE_H,
+        svg: figureSvg(key, active),
+        densities: true,
+      });
+  list.push({ name: 'mascot', width: MASCOT_W, height: MASCOT_H, svg: mascotSvg(), densities: true });
+  list.push({ name: 'all_robots', width: BANNER_W, height: BANNER_H, svg: bannerSvg(), densities: true });
+  for (const logo of LOGOS)
+    list.push({ name: `logos/${logo.file}`, width: logo.width, height: logo.height, svg: logo.svg(), densities: true });
+  list.push({ name: 'icon', width: 1024, height: 1024, svg: iconSvg(), densities: false });
+  list.push({ name: 'adaptive-icon', width: 1024, height: 1024, svg: adaptiveIconSvg(), densities: false });
+  list.push({ name: 'splash-icon', width: 1024, height: 1024, svg: splashSvg(), densities: false });
+  list.push({ name: 'favicon', width: 48, height: 48, svg: faviconSvg(), densities: false });
+  return list;
+}
+
+/** Lettering that runs past its plate would be cut off on screen; stop the build instead. */
+function checkLettering(name: string, svg: string, width: number, height: number): void {
+  const texts = svg.match(/<text[\s\S]*?<\/text>/g);
+  if (!texts) return;
+  const only = svg.replace(/(<svg[^>]*>)[\s\S]*(<\/svg>)/, `$1${texts.join('')}$2`);
+  const box = paintedBox(only);
+  const margin = 2;
+  if (
+    box &&
+    (box.x < margin || box.y < margin || box.x + box.width > width - margin || box.y + box.height > height - margin)
+  )
+    throw new Error(
+      `${name}: lettering spills over its plate (x ${box.x.toFixed(1)}..${(box.x + box.width).toFixed(1)}, y ${box.y.toFixed(1)}..${(box.y + box.height).toFixed(1)})`,
+    );
+}
+
+function main(): void {
+  let bytes = 0;
+  let files = 0;
+  for (const pic of pictures()) {
+    checkLettering(pic.name, pic.svg, pic.width, pic.height);
+    const scales = pic.densities ? [1, 2, 3] : [1];
+    for (const scale of scales) {
+      const file = path.join(assetsDir, `${pic.name}${scale === 1 ? '' : `@${scale}x`}.png`);
+      const png = renderPng(pic.svg, pic.width * scale);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, png);
+      bytes += png.length;
+      files += 1;
+    }
+  }
+  console.log(`art: wrote ${files} pictures, ${(bytes / 1024).toFixed(0)} KiB`);
+}
+
+if (require.main === module) main();

@@ -1,0 +1,125 @@
+import { Resvg } from '@resvg/resvg-js';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+export const assetsDir = path.join(repoRoot, 'assets');
+
+const fontDir = path.join(repoRoot, 'node_modules', '@expo-google-fonts', 'roboto');
+
+// Only the bundled Roboto files are used, never system fonts, so the lettering renders the same everywhere.
+export const fontFiles = [
+  path.join(fontDir, '400Regular', 'Roboto_400Regular.ttf'),
+  path.join(fontDir, '700Bold', 'Roboto_700Bold.ttf'),
+];
+
+/** Renders an SVG to PNG bytes, scaled so the picture is `width` pixels wide. */
+export function renderPng(svg: string, width: number): Buffer {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Roboto' },
+    shapeRendering: 2,
+    textRendering: 1,
+    logLevel: 'error',
+  });
+  const image = resvg.render();
+  return encodePng(unpremultiply(image.pixels), image.width, image.height);
+}
+
+/** The renderer hands out premultiplied alpha; PNG stores straight alpha. */
+function unpremultiply(px: Buffer): Buffer {
+  const out = Buffer.from(px);
+  for (let i = 0; i < out.length; i += 4) {
+    const a = out[i + 3]!;
+    if (a === 0 || a === 255) continue;
+    for (let k = 0; k < 3; k++) out[i + k] = Math.min(255, Math.round((out[i + k]! * 255) / a));
+  }
+  return out;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, i) => {
+  let c = i;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/**
+ * RGBA8 PNG with the best filter chosen per row and maximum deflate: the renderer's own encoder
+ * favours speed, and these files ship inside the app.
+ */
+export function encodePng(rgba: Buffer, width: number, height: number): Buffer {
+  const stride = width * 4;
+  const raw = Buffer.alloc((stride + 1) * height);
+  const zero = Buffer.alloc(stride);
+  const trial = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const row = rgba.subarray(y * stride, (y + 1) * stride);
+    const up = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : zero;
+    const target = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    let bestSum = Infinity;
+    for (let filter = 0; filter < 5; filter++) {
+      let sum = 0;
+      for (let i = 0; i < stride; i++) {
+        const a = i >= 4 ? row[i - 4]! : 0;
+        const b = up[i]!;
+        const predicted =
+          filter === 0
+            ? 0
+            : filter === 1
+              ? a
+              : filter === 2
+                ? b
+                : filter === 3
+                  ? (a + b) >> 1
+                  : paeth(a, b, i >= 4 ? up[i - 4]! : 0);
+        const v = (row[i]! - predicted) & 0xff;
+        trial[i] = v;
+        sum += v < 128 ? v : 256 - v;
+      }
+      if (sum < bestSum) {
+        bestSum = sum;
+        raw[y * (stride + 1)] = filter;
+        trial.copy(target);
+      }
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The painted extent of an SVG in its own units, to catch art that spills over its box. */
+export function paintedBox(svg: string): { x: number; y: number; width: number; height: number } | undefined {
+  const resvg = new Resvg(svg, { font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Roboto' } });
+  return resvg.innerBBox();
+}
