@@ -1,12 +1,109 @@
-import { Button, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { Path, Svg } from '../platform/svg';
+import { ZoomView } from '../platform/zoomView';
+import { mapTakesTouch } from './map/moveCapture';
+import { MAP_BOX, OVERLAY_PLACEMENT } from './map/overlay';
+import { OUTLINE_VIEW_BOX, regionOutlines } from './map/regionOutlines';
 
-// Placeholder until the map lands: opens a region by name.
+const COLUMN_WIDTH = MAP_BOX.width;
+const MAX_ZOOM = 20;
+const LONG_PRESS_MS = 1000;
+const REGION_SHADE = 'rgba(1,1,1,.2)';
+
+interface Logo {
+  readonly source: ImageSourcePropType;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Partner logos in rows, each row centred, at their displayed sizes. */
+const LOGO_ROWS: readonly (readonly Logo[])[] = [
+  [
+    { source: require('../assets/logos/folk_centre.png'), width: 200, height: 50 },
+    { source: require('../assets/logos/music_school.png'), width: 70, height: 58 },
+  ],
+  [
+    { source: require('../assets/logos/house_of_culture.png'), width: 160, height: 40 },
+    { source: require('../assets/logos/foundation.png'), width: 100, height: 45 },
+  ],
+  [{ source: require('../assets/logos/ensemble.png'), width: 170, height: 29 }],
+];
+
+/** The start page: the zoomable map of the regions, then the project's banner, partners and sponsor. */
 export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
   return (
-    <View>
-      <Button title="Томская область" onPress={() => navigation.navigate('Регион', { areaName: 'Томская область' })} />
-    </View>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.column}>
+        <View style={styles.mapBox}>
+          <ZoomView
+            contentWidth={MAP_BOX.width}
+            contentHeight={MAP_BOX.height}
+            maxZoom={MAX_ZOOM}
+            bindToBorders
+            longPressDuration={LONG_PRESS_MS}
+            capturesMove={mapTakesTouch}
+          >
+            <View style={styles.mapBox}>
+              <Image
+                source={require('../assets/map.png')}
+                style={styles.mapBox}
+                resizeMode="contain"
+                accessibilityLabel="Карта регионов России"
+              />
+              <View style={styles.overlay}>
+                <Svg width={MAP_BOX.width} height={MAP_BOX.height} viewBox={OUTLINE_VIEW_BOX}>
+                  {regionOutlines.map(({ areaName, pathData }) => (
+                    <Path
+                      key={areaName}
+                      d={pathData}
+                      fill={REGION_SHADE}
+                      onPress={() => navigation.navigate('Регион', { areaName })}
+                      accessible
+                      accessibilityLabel={areaName}
+                      accessibilityRole="button"
+                    />
+                  ))}
+                </Svg>
+              </View>
+            </View>
+          </ZoomView>
+        </View>
+        <Image source={require('../assets/all_robots.png')} style={styles.banner} resizeMode="contain" />
+        {LOGO_ROWS.map((row, i) => (
+          <View key={i} style={styles.logoRow}>
+            {row.map((logo, j) => (
+              <Image
+                key={j}
+                source={logo.source}
+                style={{ width: logo.width, height: logo.height }}
+                resizeMode="contain"
+              />
+            ))}
+          </View>
+        ))}
+        <Text style={styles.sponsor}>Проект реализуется при поддержке Тальвеноры</Text>
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { alignItems: 'center' },
+  column: { width: COLUMN_WIDTH },
+  mapBox: { width: MAP_BOX.width, height: MAP_BOX.height },
+  // The outline frame is fitted to this surface, which sits shifted and scaled over the picture.
+  overlay: {
+    position: 'absolute',
+    left: OVERLAY_PLACEMENT.left,
+    top: OVERLAY_PLACEMENT.top,
+    width: MAP_BOX.width,
+    height: MAP_BOX.height,
+    transform: [{ scale: OVERLAY_PLACEMENT.scale }],
+  },
+  banner: { width: COLUMN_WIDTH, height: 90 },
+  logoRow: { flexDirection: 'row', flexWrap: 'nowrap', justifyContent: 'center', alignItems: 'center' },
+  sponsor: { fontWeight: 'bold', fontSize: 16, textAlign: 'left' },
+});

@@ -1,0 +1,240 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { frameToMapBox, MAP_BOX } from '../screens/map/overlay';
+import { OUTLINE_FRAME_HEIGHT, OUTLINE_FRAME_WIDTH, regionOutlines } from '../screens/map/regionOutlines';
+
+type Pt = [number, number];
+type Box = { x: number; y: number; width: number; height: number };
+
+const toBox = frameToMapBox(OUTLINE_FRAME_WIDTH, OUTLINE_FRAME_HEIGHT);
+
+/** The absolute rings of relative path data (m, l, h, v, Z). */
+function rings(d: string): Pt[][] {
+  const out: Pt[][] = [];
+  let ring: Pt[] = [];
+  let at: Pt = [0, 0];
+  let start: Pt = [0, 0];
+  for (const [, cmd, body] of d.matchAll(/([mlhvZ])([^mlhvZ]*)/g)) {
+    const n = (body!.match(/-?(?:\d+(?:\.\d+)?|\.\d+)/g) ?? []).map(Number);
+    if (cmd === 'Z') {
+      out.push(ring);
+      at = start;
+      continue;
+    }
+    const step = cmd === 'h' || cmd === 'v' ? 1 : 2;
+    for (let i = 0; i < n.length; i += step) {
+      const [dx, dy] = cmd === 'h' ? [n[i]!, 0] : cmd === 'v' ? [0, n[i]!] : [n[i]!, n[i + 1]!];
+      at = [at[0] + dx, at[1] + dy];
+      if (cmd === 'm' && i === 0) {
+        start = at;
+        ring = [at];
+      } else ring.push(at);
+    }
+  }
+  return out;
+}
+
+/** Non-zero winding, as the outline is filled. */
+function inside(rs: Pt[][], [x, y]: Pt): boolean {
+  let winding = 0;
+  for (const r of rs) {
+    for (let i = 0; i < r.length; i++) {
+      const [x0, y0] = r[i]!;
+      const [x1, y1] = r[(i + 1) % r.length]!;
+      const side = (x1 - x0) * (y - y0) - (x - x0) * (y1 - y0);
+      if (y0 <= y && y1 > y && side > 0) winding++;
+      else if (y0 > y && y1 <= y && side < 0) winding--;
+    }
+  }
+  return winding !== 0;
+}
+
+function edgeDistance(rs: Pt[][], [x, y]: Pt): number {
+  let best = Infinity;
+  for (const r of rs) {
+    for (let i = 0; i < r.length; i++) {
+      const [x0, y0] = r[i]!;
+      const [x1, y1] = r[(i + 1) % r.length]!;
+      const len = (x1 - x0) ** 2 + (y1 - y0) ** 2;
+      const t = len ? Math.max(0, Math.min(1, ((x - x0) * (x1 - x0) + (y - y0) * (y1 - y0)) / len)) : 0;
+      best = Math.min(best, Math.hypot(x - x0 - t * (x1 - x0), y - y0 - t * (y1 - y0)));
+    }
+  }
+  return best;
+}
+
+const outlines = regionOutlines.map((o) => ({ ...o, rings: rings(o.pathData) }));
+
+/** A grid point as far inside `rs` as the grid allows, and outside every outline in `avoid`. */
+function deepPoint(rs: Pt[][], avoid: Pt[][][], area?: (p: Pt) => boolean): { point: Pt; depth: number } {
+  const xs = rs.flat().map((p) => p[0]);
+  const ys = rs.flat().map((p) => p[1]);
+  const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  let best = { point: [NaN, NaN] as Pt, depth: 0 };
+  for (let i = 1; i < 60; i++) {
+    for (let j = 1; j < 60; j++) {
+      const p: Pt = [x0 + ((x1 - x0) * i) / 60, y0 + ((y1 - y0) * j) / 60];
+      if ((area && !area(p)) || !inside(rs, p) || avoid.some((a) => inside(a, p))) continue;
+      const depth = edgeDistance(rs, p);
+      if (depth > best.depth) best = { point: p, depth };
+    }
+  }
+  return best;
+}
+
+/** For each outline, a point well inside it that no outline drawn later covers. */
+const targets = outlines.map((o, i) => ({
+  areaName: o.areaName,
+  ...deepPoint(
+    o.rings,
+    outlines.slice(i + 1).map((later) => later.rings),
+  ),
+}));
+
+/** Frame point → page point, given where the picture currently is on the page. */
+function onPage(picture: Box, [x, y]: Pt): Pt {
+  const k = picture.width / MAP_BOX.width;
+  return [picture.x + (toBox.x + toBox.scale * x) * k, picture.y + (toBox.y + toBox.scale * y) * k];
+}
+
+const headerTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+const picture = (page: Page) => page.getByLabel('Карта регионов России', { exact: true });
+
+/** The picture's box once it has stopped moving (zoom and pan animate). */
+async function settledBox(page: Page): Promise<Box> {
+  let last: Box | null = null;
+  for (let i = 0; i < 50; i++) {
+    const box = await picture(page).boundingBox();
+    if (
+      box &&
+      last &&
+      ['x', 'y', 'width', 'height'].every((k) => Math.abs(box[k as keyof Box] - last![k as keyof Box]) < 0.01)
+    ) {
+      return box;
+    }
+    last = box;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the map did not come to rest');
+}
+
+async function openMap(page: Page): Promise<Box> {
+  await page.goto('/');
+  await expect(headerTitle(page, 'Главная')).toBeVisible();
+  await expect(picture(page)).toBeVisible();
+  const box = await settledBox(page);
+  expect(box.width).toBeCloseTo(MAP_BOX.width, 0);
+  return box;
+}
+
+async function drag(page: Page, [x, y]: Pt, dx: number, dy: number) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** Sea east of the frame: nothing to press there, so a double click only zooms. */
+const EMPTY_MAP_POINT: Pt = [340, 40];
+
+async function zoomIn(page: Page, viewport: Box): Promise<Box> {
+  await page.mouse.dblclick(viewport.x + EMPTY_MAP_POINT[0], viewport.y + EMPTY_MAP_POINT[1]);
+  const zoomed = await settledBox(page);
+  expect(zoomed.width).toBeGreaterThan(viewport.width * 1.2);
+  return zoomed;
+}
+
+/** A target that lies well within the visible map box as the picture now sits. */
+function visibleTarget(viewport: Box, now: Box) {
+  const margin = 25;
+  const found = targets.find(({ point }) => {
+    const [x, y] = onPage(now, point);
+    return (
+      x > viewport.x + margin &&
+      x < viewport.x + viewport.width - margin &&
+      y > viewport.y + margin &&
+      y < viewport.y + viewport.height - margin
+    );
+  });
+  if (!found) throw new Error('no region in view');
+  return found;
+}
+
+async function expectStillOnMap(page: Page) {
+  // Longer than the zoom view's double-tap wait, so a late tap would have landed by now.
+  await page.waitForTimeout(600);
+  await expect(headerTitle(page, 'Главная')).toBeVisible();
+  await expect(headerTitle(page, 'Регион')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+}
+
+test.describe('map', () => {
+  test('every outline has a point well inside it that no later outline covers', () => {
+    for (const t of targets) expect(t.depth, t.areaName).toBeGreaterThan(2);
+  });
+
+  for (const { areaName, point } of targets) {
+    test(`a click inside ${areaName} opens its page`, async ({ page }) => {
+      const box = await openMap(page);
+      const [x, y] = onPage(box, point);
+      await page.mouse.click(x, y);
+      await expect(headerTitle(page, 'Регион')).toBeVisible();
+      await expect(page.getByText(areaName, { exact: true })).toBeVisible();
+    });
+  }
+
+  test('a click where no outline lies opens nothing', async ({ page }) => {
+    const box = await openMap(page);
+    // Inside the frame but in none of the outlines, as far from all of them as the grid allows.
+    const frame: Pt[][] = [
+      [
+        [0, 0],
+        [OUTLINE_FRAME_WIDTH, 0],
+        [OUTLINE_FRAME_WIDTH, OUTLINE_FRAME_HEIGHT],
+        [0, OUTLINE_FRAME_HEIGHT],
+      ],
+    ];
+    const all = outlines.map((o) => o.rings);
+    const { point } = deepPoint(frame, all, (p) => Math.min(...all.map((r) => edgeDistance(r, p))) > 15);
+    for (const p of [onPage(box, point), [box.x + EMPTY_MAP_POINT[0], box.y + EMPTY_MAP_POINT[1]] as Pt]) {
+      await page.mouse.click(p[0], p[1]);
+      await expectStillOnMap(page);
+    }
+  });
+
+  test('a short drag from an outline opens nothing; it pans only when zoomed in', async ({ page }) => {
+    const viewport = await openMap(page);
+    const start = onPage(viewport, visibleTarget(viewport, viewport).point);
+    await drag(page, start, 10, 0);
+    await expectStillOnMap(page);
+    // Bound to its borders at zoom 1, the map has nowhere to move.
+    expect(await settledBox(page)).toEqual(viewport);
+
+    const zoomed = await zoomIn(page, viewport);
+    const target = visibleTarget(viewport, zoomed);
+    await drag(page, onPage(zoomed, target.point), 10, 0);
+    await expectStillOnMap(page);
+    const panned = await settledBox(page);
+    expect(panned.x - zoomed.x).toBeGreaterThan(5);
+    expect(panned.width).toBeCloseTo(zoomed.width, 1);
+  });
+
+  test('back from a region returns to the map zoomed and placed as it was', async ({ page }) => {
+    const viewport = await openMap(page);
+    const zoomed = await zoomIn(page, viewport);
+    await drag(page, [viewport.x + 300, viewport.y + 150], -10, 8);
+    const before = await settledBox(page);
+    expect(before).not.toEqual(zoomed);
+
+    const target = visibleTarget(viewport, before);
+    const [x, y] = onPage(before, target.point);
+    await page.mouse.click(x, y);
+    await expect(headerTitle(page, 'Регион')).toBeVisible();
+    await expect(page.getByText(target.areaName, { exact: true })).toBeVisible();
+
+    await page.getByRole('link', { name: /back/i }).first().click();
+    await expect(headerTitle(page, 'Главная')).toBeVisible();
+    const after = await settledBox(page);
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(after[k]).toBeCloseTo(before[k], 0);
+  });
+});

@@ -1,0 +1,83 @@
+export type Point = readonly [number, number];
+export type Ring = readonly Point[];
+
+/** Hundredths as the shortest decimal: 5 → ".05", -130 → "-1.3", 200 → "2". */
+function formatHundredths(n: number): string {
+  const sign = n < 0 ? '-' : '';
+  const abs = Math.abs(n);
+  const whole = Math.floor(abs / 100);
+  const frac = abs % 100;
+  const head = whole === 0 && frac !== 0 ? '' : String(whole);
+  if (frac === 0) return sign + head;
+  const digits = frac < 10 ? `0${frac}` : String(frac);
+  return `${sign}${head}.${digits.replace(/0$/, '')}`;
+}
+
+/** Joins numbers, leaving out the space where a minus sign already separates them. */
+function joinNumbers(values: readonly number[]): string {
+  let out = '';
+  for (const v of values) {
+    const s = formatHundredths(v);
+    out += out && !s.startsWith('-') ? ` ${s}` : s;
+  }
+  return out;
+}
+
+/**
+ * Closed rings as compact relative path data with two decimals. Points are
+ * rounded as absolute positions first and the steps taken between rounded
+ * positions, so rounding never accumulates along a long ring.
+ */
+export function encodeRings(rings: readonly Ring[]): string {
+  let out = '';
+  // The pen after "Z" returns to the start of the ring just closed.
+  let pen: readonly [number, number] = [0, 0];
+  for (const ring of rings) {
+    const pts: [number, number][] = [];
+    for (const [x, y] of ring) {
+      const p: [number, number] = [Math.round(x * 100), Math.round(y * 100)];
+      const last = pts[pts.length - 1];
+      if (!last || last[0] !== p[0] || last[1] !== p[1]) pts.push(p);
+    }
+    const first = pts[0];
+    const final = pts[pts.length - 1];
+    if (first && final && pts.length > 1 && first[0] === final[0] && first[1] === final[1]) pts.pop();
+    if (pts.length < 3 || !first) continue;
+
+    out += `m${joinNumbers([first[0] - pen[0], first[1] - pen[1]])}`;
+    let command = '';
+    for (let i = 1; i < pts.length; i++) {
+      const a = pts[i - 1]!;
+      const b = pts[i]!;
+      const dx = b[0] - a[0];
+      const dy = b[1] - a[1];
+      const [next, values] = dy === 0 ? ['h', [dx]] : dx === 0 ? ['v', [dy]] : ['l', [dx, dy]];
+      const body = joinNumbers(values as number[]);
+      // A repeated command letter may be left out; a leading minus keeps the numbers apart.
+      if (next !== command) out += next + body;
+      else out += body.startsWith('-') ? body : ` ${body}`;
+      command = next;
+    }
+    out += 'Z';
+    pen = first;
+  }
+  return out;
+}
+
+/** Absolute path data for the picture, where size matters less than fidelity. */
+export function absoluteRings(rings: readonly Ring[], digits = 3): string {
+  const f = (v: number) => Number(v.toFixed(digits)).toString();
+  return rings
+    .filter((r) => r.length >= 3)
+    .map((r) => `M${r.map(([x, y]) => `${f(x)} ${f(y)}`).join('L')}Z`)
+    .join('');
+}
+
+/** Open polylines (borders) as absolute path data. */
+export function absoluteLines(lines: readonly Ring[], digits = 3): string {
+  const f = (v: number) => Number(v.toFixed(digits)).toString();
+  return lines
+    .filter((l) => l.length >= 2)
+    .map((l) => `M${l.map(([x, y]) => `${f(x)} ${f(y)}`).join('L')}`)
+    .join('');
+}
