@@ -6,10 +6,9 @@ import path from 'node:path';
 function findChromium(): string {
   const candidates = [
     process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '').split(path.delimiter).flatMap((dir: string) => [
-      path.join(dir, 'chromium'),
-      path.join(dir, 'chromium-browser'),
-    ]),
+    ...(process.env.PATH ?? '')
+      .split(path.delimiter)
+      .flatMap((dir: string) => [path.join(dir, 'chromium'), path.join(dir, 'chromium-browser')]),
   ].filter((p): p is string => !!p);
   for (const candidate of candidates) {
     try {
@@ -56,6 +55,12 @@ export default defineConfig({
     {
       command: `node tools/serve-web.mjs --port ${WEB_PORT}`,
       url: `http://127.0.0.1:${WEB_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+    },
+    {
+      // The sample media server the web export was built to fetch from.
+      command: `npx tsx tools/media/serve.ts --port ${MEDIA_PORT}`,
+      port: MEDIA_PORT,
       reuseExistingServer: !process.env.CI,
     },
   ],

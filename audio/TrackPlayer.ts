@@ -1,0 +1,202 @@
+import type { AudioService, Sound } from '../platform/audioTypes';
+import type { Log } from '../platform/log';
+import { trackLocation, type TrackKey } from './locations';
+
+/** "b" followed by the track key: the key of a track's button in `audioBttns`. */
+export type ButtonKey = `b${TrackKey}`;
+export type ButtonMap = Readonly<Partial<Record<ButtonKey, boolean>>>;
+
+/** Nothing playing. Voices 4 to 6 have no key here and read false like any absent key. */
+export const IDLE_BUTTONS: ButtonMap = Object.freeze({ b_exp: false, b0: false, b1: false, b2: false, b3: false });
+
+export function buttonKey(key: TrackKey): ButtonKey {
+  return `b${key}`;
+}
+
+/** Whether the map shows the track as playing; an absent key reads false. */
+export function isButtonOn(map: ButtonMap, key: TrackKey): boolean {
+  return map[buttonKey(key)] === true;
+}
+
+export interface TrackPlayerState {
+  readonly currentSound: Sound | null;
+  readonly isPlaying: boolean;
+  readonly audioBttns: ButtonMap;
+}
+
+export interface TrackPlayerOptions {
+  /** Log the button state after each press (the song screen wants it, the sing-along screen does not). */
+  readonly stateLine: boolean;
+}
+
+// Unloads are fire-and-forget: nobody waits for them and their failures do not matter.
+function release(sound: Sound): void {
+  try {
+    sound.unload().catch(() => {});
+  } catch {
+    // ignored as well
+  }
+}
+
+/**
+ * The single-slot player behind a screen's track buttons. Every button is a
+ * toggle through `playSound`: a press stops what plays, or loads and plays the
+ * pressed track. A failing step ends its press silently, leaving what the
+ * earlier steps changed.
+ */
+export class TrackPlayer {
+  private state: TrackPlayerState = { currentSound: null, isPlaying: false, audioBttns: IDLE_BUTTONS };
+  private readonly listeners = new Set<() => void>();
+  private isClosed = false;
+  // Set by `releaseOnLeave` until `regainFocus`: a load finishing meanwhile would
+  // play under the covering screen, so it lets its sound go instead.
+  private covered = false;
+
+  constructor(
+    readonly slug: string,
+    private readonly audio: AudioService,
+    private readonly log: Log,
+    private readonly options: TrackPlayerOptions,
+  ) {}
+
+  get currentSound(): Sound | null {
+    return this.state.currentSound;
+  }
+
+  get isPlaying(): boolean {
+    return this.state.isPlaying;
+  }
+
+  get audioBttns(): ButtonMap {
+    return this.state.audioBttns;
+  }
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  /** For `useSyncExternalStore`: a new object after every change, the same one otherwise. */
+  readonly getSnapshot = (): TrackPlayerState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** A press of a track button. Settles when the press has ended, also when a step failed; never rejects. */
+  async playSound(key: TrackKey): Promise<void> {
+    try {
+      await this.press(key);
+    } catch {
+      // A failing step ends the press; nothing is shown and nothing is logged.
+    }
+  }
+
+  /** Creates the track's sound, puts it in the slot, marks its button and plays it. Rejects when a step fails. */
+  async loadSound(key: TrackKey): Promise<void> {
+    await this.load(key);
+  }
+
+  /** The owning screen lost the focus: silence the slot and show every button idle. */
+  releaseOnLeave(): void {
+    this.covered = true;
+    const sound = this.state.currentSound;
+    if (!sound || this.isClosed) return;
+    this.state = { ...this.state, audioBttns: IDLE_BUTTONS };
+    // The unloaded sound stays in the slot; the next load replaces it.
+    release(sound);
+    this.state = { ...this.state, isPlaying: false };
+    this.notify();
+  }
+
+  /** The owning screen has the focus again. Nothing plays; later loads may take the slot again. */
+  regainFocus(): void {
+    this.covered = false;
+  }
+
+  /** The owning screen is closing: unload the slot's sound; later completions touch nothing. */
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.listeners.clear();
+    if (this.state.currentSound) release(this.state.currentSound);
+  }
+
+  // ---- the slot as the recorder shares it (it leaves `audioBttns` alone) ----
+
+  /** Puts a sound into the slot; the sound that leaves it is unloaded. On a closed player the sound is let go at once. */
+  takeSlot(sound: Sound): void {
+    if (this.isClosed) {
+      release(sound);
+      return;
+    }
+    this.setSlot(sound);
+  }
+
+  /** Empties the slot; the sound that leaves it is unloaded. */
+  clearSlot(): void {
+    if (this.isClosed) return;
+    this.setSlot(null);
+  }
+
+  setPlaying(playing: boolean): void {
+    if (this.isClosed || this.state.isPlaying === playing) return;
+    this.state = { ...this.state, isPlaying: playing };
+    this.notify();
+  }
+
+  // ---- steps ----
+
+  private async press(key: TrackKey): Promise<void> {
+    // A press means the screen is in front again, should its return have gone unreported.
+    this.covered = false;
+    this.log.info('init:', key);
+    const { currentSound, isPlaying } = this.state;
+    if (currentSound && isPlaying) {
+      // While anything plays, any press only stops it.
+      await currentSound.stop();
+      if (this.isClosed) return;
+      this.state = { ...this.state, isPlaying: false, audioBttns: IDLE_BUTTONS };
+      this.notify();
+    } else {
+      const sound = await this.load(key);
+      if (!sound) return;
+      const status = await sound.getStatus();
+      if (this.isClosed) return;
+      this.log.info('1:', status);
+    }
+    if (this.options.stateLine) this.log.info({ audioBttns: this.state.audioBttns });
+  }
+
+  /** Resolves with the new sound, or null when the screen went away while it loaded. */
+  private async load(key: TrackKey): Promise<Sound | null> {
+    const sound = await this.audio.createSound(trackLocation(this.slug, key), { playOnLoad: true });
+    if (this.isClosed || this.covered) {
+      release(sound);
+      return null;
+    }
+    this.setSlot(sound);
+    this.state = { ...this.state, audioBttns: { [buttonKey(key)]: true } };
+    this.notify();
+    await sound.play();
+    // Covered or closed meanwhile: the sound has been released with the slot, so it must not count as playing.
+    if (this.isClosed || this.covered) return null;
+    this.state = { ...this.state, isPlaying: true };
+    this.notify();
+    return sound;
+  }
+
+  private setSlot(sound: Sound | null): void {
+    const leaving = this.state.currentSound;
+    if (leaving === sound) return;
+    this.state = { ...this.state, currentSound: sound };
+    if (leaving) release(leaving);
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,44 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { FakeAudioService } from '../platform/fakes/fakeAudio';
+import { FakeClock } from '../platform/fakes/fakeClock';
+import { MemoryLog } from '../platform/fakes/memoryLog';
+import { ServicesProvider } from '../platform/services';
+import { useTrackPlayer } from './useTrackPlayer';
+
+function mount() {
+  const audio = new FakeAudioService();
+  const services = { audio, log: new MemoryLog(), clock: new FakeClock() };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesProvider services={services}>{children}</ServicesProvider>
+  );
+  return { audio, ...renderHook(() => useTrackPlayer('na_gore', { stateLine: false }), { wrapper }) };
+}
+
+describe('useTrackPlayer', () => {
+  it('redraws from the player state and keeps one player across renders', async () => {
+    const { audio, result, rerender } = mount();
+    const player = result.current.player;
+    await act(async () => {
+      void player.playSound('0');
+      audio.resolveCreate();
+    });
+    expect(result.current.state.audioBttns).toEqual({ b0: true });
+    rerender({});
+    expect(result.current.player).toBe(player);
+  });
+
+  it('closes the player on unmount, unloading the sound in its slot', async () => {
+    const { audio, result, unmount } = mount();
+    await act(async () => {
+      void result.current.player.playSound('0');
+      audio.resolveCreate();
+    });
+    const { player } = result.current;
+    unmount();
+    await act(async () => {});
+    expect(player.closed).toBe(true);
+    expect(audio.sounds[0]!.unloaded).toBe(true);
+  });
+});

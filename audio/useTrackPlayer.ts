@@ -1,0 +1,37 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { useServices } from '../platform/services';
+import { TrackPlayer, type TrackPlayerOptions, type TrackPlayerState } from './TrackPlayer';
+
+export interface BoundTrackPlayer {
+  readonly player: TrackPlayer;
+  /** The player's state as of this render; the screen redraws when it changes. */
+  readonly state: TrackPlayerState;
+}
+
+/**
+ * One player per screen instance, closed when the screen unmounts. The close
+ * waits a microtask so that a development double mount, which unmounts and
+ * mounts again at once, keeps its player.
+ */
+export function useTrackPlayer(slug: string, options: TrackPlayerOptions): BoundTrackPlayer {
+  const { audio, log } = useServices();
+  // The player is fixed for the screen's life: later changes of its inputs are not followed.
+  const [player] = useState(() => new TrackPlayer(slug, audio, log, options));
+  const pendingClose = useRef<{ cancelled: boolean } | null>(null);
+
+  useEffect(() => {
+    if (pendingClose.current) pendingClose.current.cancelled = true;
+    pendingClose.current = null;
+    return () => {
+      const ticket = { cancelled: false };
+      pendingClose.current = ticket;
+      void Promise.resolve().then(() => {
+        if (!ticket.cancelled) player.close();
+      });
+    };
+  }, [player]);
+
+  const state = useSyncExternalStore(player.subscribe, player.getSnapshot, player.getSnapshot);
+  return { player, state };
+}
