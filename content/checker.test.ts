@@ -27,7 +27,7 @@ describe('content checker', () => {
   it.each<[string, StoredRegion[], Partial<Violation>]>([
     ['slug with a capital', withSong({ systemName: 'Za_rechenkoi' }), { field: 'systemName' }],
     ['slug with a double underscore', withSong({ systemName: 'za__rechenkoi' }), { field: 'systemName' }],
-    ['slug too short', withSong({ systemName: 'za_rech' .slice(0, 6) }), { field: 'systemName' }],
+    ['slug too short', withSong({ systemName: 'za_rech'.slice(0, 6) }), { field: 'systemName' }],
     ['title with a Latin letter', withSong({ name: 'За peченькой' }), { field: 'name' }],
     ['title too short', withSong({ name: 'Зорька' }), { field: 'name' }],
     ['title with a trailing blank', withSong({ name: 'За реченькой ' }), { field: 'name' }],
@@ -40,7 +40,11 @@ describe('content checker', () => {
     ['a key differing only in case', withSong({ artists: ['tiva', 'Rolka', 'Gordik'] }), { field: 'artists' }],
     ['region outside the table', withSong({ region: 'Республика Алтай' }), { field: 'region' }],
     ['lyrics beginning with a blank line', withSong({ song_text: ['', ...lines(4)] }), { field: 'song_text' }],
-    ['three blank lines in a row', withSong({ song_text: [...lines(2), '', '', '', ...lines(2)] }), { field: 'song_text' }],
+    [
+      'three blank lines in a row',
+      withSong({ song_text: [...lines(2), '', '', '', ...lines(2)] }),
+      { field: 'song_text' },
+    ],
     ['a line of 72 characters', withSong({ song_text: [...lines(3), 'д'.repeat(72)] }), { field: 'song_text' }],
     ['a line with a leading blank', withSong({ song_text: [...lines(3), ' строка'] }), { field: 'song_text' }],
     ['three lines', withSong({ song_text: lines(3) }), { field: 'song_text' }],

@@ -116,13 +116,7 @@ function plainTextProblems(value: string): string | undefined {
   return undefined;
 }
 
-function checkLength(
-  out: Violation[],
-  at: Omit<Violation, 'message'>,
-  value: string,
-  min: number,
-  max: number,
-): void {
+function checkLength(out: Violation[], at: Omit<Violation, 'message'>, value: string, min: number, max: number): void {
   const n = charCount(value);
   if (n < min || n > max) out.push({ ...at, message: `${n} characters, must be ${min} to ${max}` });
 }
@@ -150,7 +144,8 @@ function checkLyrics(out: Violation[], region: string, song: StoredSong): void {
       return;
     }
     blanks = 0;
-    if (item.i.filter((l) => l !== '').length === 0) out.push({ ...at, message: `remark group at item ${index + 1} has no line` });
+    if (item.i.filter((l) => l !== '').length === 0)
+      out.push({ ...at, message: `remark group at item ${index + 1} has no line` });
     if (item.i[0] === '') out.push({ ...at, message: `remark group at item ${index + 1} begins with a line break` });
     item.i.forEach((line, j) => line !== '' && lineProblem(line, j, `remark group line`));
   });
@@ -209,7 +204,8 @@ function checkRegion(out: Violation[], region: StoredRegion): void {
   if (p) out.push({ ...at('description'), message: p });
   if (descriptionKind(d) === 'pictograph') {
     if (graphemeCount(d) !== 1) out.push({ ...at('description'), message: 'a pictograph must draw as one symbol' });
-    if (utf8Bytes(d) > 15) out.push({ ...at('description'), message: `pictograph of ${utf8Bytes(d)} bytes, at most 15` });
+    if (utf8Bytes(d) > 15)
+      out.push({ ...at('description'), message: `pictograph of ${utf8Bytes(d)} bytes, at most 15` });
   } else {
     checkLength(out, at('description'), d, 460, 1400);
   }
@@ -250,12 +246,22 @@ function checkAcross(out: Violation[], regions: readonly StoredRegion[]): void {
     const title = song.listedAs ?? song.name;
     const other = listed.get(title);
     if (other !== undefined) {
-      out.push({ region, song: song.systemName, field: 'songs', message: `title "${title}" listed twice (also in ${other})` });
+      out.push({
+        region,
+        song: song.systemName,
+        field: 'songs',
+        message: `title "${title}" listed twice (also in ${other})`,
+      });
     }
     listed.set(title, region);
     // A listedAs spelling is a deliberate mismatch; it must still open nothing by accident.
     if (song.listedAs !== undefined && names.has(song.listedAs)) {
-      out.push({ region, song: song.systemName, field: 'listedAs', message: `"${song.listedAs}" is the exact title of another song` });
+      out.push({
+        region,
+        song: song.systemName,
+        field: 'listedAs',
+        message: `"${song.listedAs}" is the exact title of another song`,
+      });
     }
   }
 }
@@ -313,4 +319,3 @@ export function parseRegionFile(file: string, bytes: Uint8Array): { data?: unkno
     return { violation: { region: file, field: '(file)', message: `is not JSON (${(e as Error).message})` } };
   }
 }
-

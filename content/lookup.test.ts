@@ -50,15 +50,28 @@ describe('buildTables', () => {
   it('turns stored lyrics into lines each followed by a break, blank lines and one remark group', () => {
     const lyrics = songTable[1]?.song_text ?? [];
     const shape = lyrics.map((item) =>
-      item.kind === 'line' ? item.text : item.kind === 'break' ? '/' : `[${item.items.map((i) => (i.kind === 'line' ? i.text : '/')).join(' ')}]`,
+      item.kind === 'line'
+        ? item.text
+        : item.kind === 'break'
+          ? '/'
+          : `[${item.items.map((i) => (i.kind === 'line' ? i.text : '/')).join(' ')}]`,
     );
     expect(shape).toEqual([
-      'Из бору, бору', '/', 'Из бору, бору', '/', '/',
-      'Шла девица', '/', '/', '/',
-      'Шла девица', '/',
+      'Из бору, бору',
+      '/',
+      'Из бору, бору',
+      '/',
+      '/',
+      'Шла девица',
+      '/',
+      '/',
+      '/',
+      'Шла девица',
+      '/',
       '[Далее текст повторяется / со словами «через реченьку» /]',
       '/',
-      'Последняя строка', '/',
+      'Последняя строка',
+      '/',
     ]);
   });
 });

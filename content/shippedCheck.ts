@@ -81,7 +81,12 @@ export function checkShippedCatalogue(regions: readonly StoredRegion[]): Violati
     if (a !== w) total(field, `${what}: ${a}, must be ${w}`);
   };
 
-  expect('regions', 'region names in order', regions.map((r) => r.name), REGION_NAMES);
+  expect(
+    'regions',
+    'region names in order',
+    regions.map((r) => r.name),
+    REGION_NAMES,
+  );
   regions.forEach((r, i) => {
     const shape = REGION_SHAPE[i];
     if (!shape) return;
@@ -115,25 +120,71 @@ export function checkShippedCatalogue(regions: readonly StoredRegion[]): Violati
     }
   }
   expect('artists', 'songs per roster key', keyCounts, KEY_SONGS);
-  expect('artists', 'songs with 3, 4, 5 and 6 voices', [3, 4, 5, 6].map((n) => voiceCounts[n] ?? 0), [57, 41, 6, 5]);
-  expect('artists', 'songs with only Cossack voices, mixed with Deva, of those also Rolka, without Cossacks', [cossackOnly, mixedWithDeva, mixedWithRolka, noCossack], [16, 4, 2, 89]);
+  expect(
+    'artists',
+    'songs with 3, 4, 5 and 6 voices',
+    [3, 4, 5, 6].map((n) => voiceCounts[n] ?? 0),
+    [57, 41, 6, 5],
+  );
+  expect(
+    'artists',
+    'songs with only Cossack voices, mixed with Deva, of those also Rolka, without Cossacks',
+    [cossackOnly, mixedWithDeva, mixedWithRolka, noCossack],
+    [16, 4, 2, 89],
+  );
 
   const kinds: Record<ExpeditionKind, number> = { empty: 0, generic1: 0, generic2: 0, 'generic+': 0, credit: 0 };
   for (const { song } of songs) kinds[expeditionKind(song.expedition)]++;
-  expect('expedition', 'expedition captions by kind', kinds, { empty: 2, generic1: 45, generic2: 10, 'generic+': 11, credit: 41 });
-  expect('place', 'songs with an empty place', songs.filter(({ song }) => song.place === '').map(({ song }) => song.systemName).sort(), ['a_v_erusalime', 'nalivaemo_brattya']);
+  expect('expedition', 'expedition captions by kind', kinds, {
+    empty: 2,
+    generic1: 45,
+    generic2: 10,
+    'generic+': 11,
+    credit: 41,
+  });
+  expect(
+    'place',
+    'songs with an empty place',
+    songs
+      .filter(({ song }) => song.place === '')
+      .map(({ song }) => song.systemName)
+      .sort(),
+    ['a_v_erusalime', 'nalivaemo_brattya'],
+  );
   expect('name', 'titles with a question mark', songs.filter(({ song }) => song.name.includes('?')).length, 1);
 
   const stats = songs.map(({ song }) => lyricsStats(song.song_text));
-  expect('song_text', 'lyric lines in all', stats.reduce((n, s) => n + s.lines, 0), 3294);
+  expect(
+    'song_text',
+    'lyric lines in all',
+    stats.reduce((n, s) => n + s.lines, 0),
+    3294,
+  );
   expect('song_text', 'songs with some line repeated', stats.filter((s) => s.hasRepeatedLine).length, 66);
-  expect('song_text', 'places with three line breaks in a row', stats.reduce((n, s) => n + s.tripleBreaks, 0), 2);
-  expect('song_text', 'remark groups', stats.reduce((n, s) => n + s.remarkGroups, 0), 1);
+  expect(
+    'song_text',
+    'places with three line breaks in a row',
+    stats.reduce((n, s) => n + s.tripleBreaks, 0),
+    2,
+  );
+  expect(
+    'song_text',
+    'remark groups',
+    stats.reduce((n, s) => n + s.remarkGroups, 0),
+    1,
+  );
 
   const pictographs = regions.map((r) => r.description).filter((d) => descriptionKind(d) === 'pictograph');
-  const joinedPerson = pictographs.filter((d) => [...d].length === 4 && d.includes('\u200d') && /\p{Emoji_Modifier}/u.test(d));
+  const joinedPerson = pictographs.filter(
+    (d) => [...d].length === 4 && d.includes('\u200d') && /\p{Emoji_Modifier}/u.test(d),
+  );
   expect('description', 'joined person pictographs with skin tone (4 code points)', joinedPerson.length >= 1, true);
-  expect('description', 'pictographs with a variation selector', pictographs.some((d) => d.includes('\ufe0f')), true);
+  expect(
+    'description',
+    'pictographs with a variation selector',
+    pictographs.some((d) => d.includes('\ufe0f')),
+    true,
+  );
 
   const bySlug = new Map(songs.map((s, i) => [s.song.systemName, { ...s, index: i }]));
   const special = (slug: string, check: (s: StoredSong, listing: string, index: number) => string | undefined) => {
@@ -153,7 +204,11 @@ export function checkShippedCatalogue(regions: readonly StoredRegion[]): Violati
       : 'must be the first title of Томская область with region Новосибирская область',
   );
   special('chernii_voron', (s, listing, i) =>
-    i === 35 && listing === 'Волгоградская область' && s.listedAs !== undefined && s.listedAs === s.name.replace(/ё/g, 'е') && s.listedAs !== s.name
+    i === 35 &&
+    listing === 'Волгоградская область' &&
+    s.listedAs !== undefined &&
+    s.listedAs === s.name.replace(/ё/g, 'е') &&
+    s.listedAs !== s.name
       ? undefined
       : 'must stand 36th, 4th of Волгоградская область, listed with е where its title has ё',
   );
@@ -163,18 +218,34 @@ export function checkShippedCatalogue(regions: readonly StoredRegion[]): Violati
       ? undefined
       : 'must be a song of Омская область whose title begins with the Волгоградская list entry';
   });
-  special('kak_svyatoi_iosif', (s) => (s.expedition === '' && s.place !== '' ? undefined : 'must have an empty expedition and a place'));
-  special('a_v_erusalime', (s) => (s.place === '' && s.expedition !== '' ? undefined : 'must have an empty place and an expedition'));
-  special('nalivaemo_brattya', (s) => (s.place === '' && s.expedition === '' ? undefined : 'must have an empty place and expedition'));
+  special('kak_svyatoi_iosif', (s) =>
+    s.expedition === '' && s.place !== '' ? undefined : 'must have an empty expedition and a place',
+  );
+  special('a_v_erusalime', (s) =>
+    s.place === '' && s.expedition !== '' ? undefined : 'must have an empty place and an expedition',
+  );
+  special('nalivaemo_brattya', (s) =>
+    s.place === '' && s.expedition === '' ? undefined : 'must have an empty place and expedition',
+  );
   special('na_gore', (s) => (s.expedition !== '' ? undefined : 'must have an expedition recording'));
-  special('iz_boru_boru', (s, listing) => (listing === 'Алтайский край' ? remarkLayoutProblem(s) : 'must be listed by Алтайский край'));
+  special('iz_boru_boru', (s, listing) =>
+    listing === 'Алтайский край' ? remarkLayoutProblem(s) : 'must be listed by Алтайский край',
+  );
   const voices = (slug: string, wanted: (a: readonly string[]) => boolean, what: string) =>
     special(slug, (s) => (wanted(s.artists) ? undefined : `voices ${JSON.stringify(s.artists)}: ${what}`));
-  voices('kak_nad_yarom', (a) => a.join() === 'kazak6,kazak1,kazak5,kazak2,kazak3,kazak4', 'must be kazak6, kazak1, kazak5, kazak2, kazak3, kazak4');
+  voices(
+    'kak_nad_yarom',
+    (a) => a.join() === 'kazak6,kazak1,kazak5,kazak2,kazak3,kazak4',
+    'must be kazak6, kazak1, kazak5, kazak2, kazak3, kazak4',
+  );
   voices('tam_stoyalo', (a) => a.length === 4 && a[2] === 'Balalai', 'must be four with Balalai third');
   voices('iskri_kamina', (a) => a[3] === 'Garmonist', 'must have Garmonist fourth');
   voices('v_ostrovah_ohotnik', (a) => a[3] === 'Skripach', 'must have Skripach fourth');
-  voices('ne_letai_moi_solovei', (a) => a.slice(0, 3).join() === 'Gordik,Zlava,Rolka', 'must begin Gordik, Zlava, Rolka');
+  voices(
+    'ne_letai_moi_solovei',
+    (a) => a.slice(0, 3).join() === 'Gordik,Zlava,Rolka',
+    'must begin Gordik, Zlava, Rolka',
+  );
   return out;
 }
 
@@ -194,5 +265,7 @@ function remarkLayoutProblem(song: StoredSong): string | undefined {
     after[0] === '' &&
     after[1] !== '' &&
     lyricsStats(after).verses === 4;
-  return ok ? undefined : 'remark group must follow verse 13 and its blank line, hold 7 lines, then one break and 4 verses';
+  return ok
+    ? undefined
+    : 'remark group must follow verse 13 and its blank line, hold 7 lines, then one break and 4 verses';
 }

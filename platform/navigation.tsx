@@ -77,12 +77,32 @@ export function useScreenFocused(): boolean {
   return useIsFocused();
 }
 
-/** Calls `onBlur` each time the calling screen loses the focus, with the latest handler. */
-export function useFocusLoss(onBlur: () => void): void {
+export interface FocusHandlers {
+  /** The screen stopped being the top route. */
+  readonly onBlur?: () => void;
+  /** The screen is the top route again (not called for the first showing). */
+  readonly onRefocus?: () => void;
+}
+
+/** Tells the calling screen each time it loses and regains the focus, with the latest handlers. */
+export function useFocusEvents(handlers: FocusHandlers): void {
   const navigation = useNavigation();
-  const handler = useRef(onBlur);
+  const latest = useRef(handlers);
   useEffect(() => {
-    handler.current = onBlur;
+    latest.current = handlers;
   });
-  useEffect(() => navigation.addListener('blur', () => handler.current()), [navigation]);
+  useEffect(() => {
+    let blurred = false;
+    const offBlur = navigation.addListener('blur', () => {
+      blurred = true;
+      latest.current.onBlur?.();
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (blurred) latest.current.onRefocus?.();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
 }

@@ -3,6 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { Navigator, ScreenProps } from '../app/routes';
 import { RegionView } from './RegionView';
 
+// jest.mock factories run before imports, so they must require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../content/catalogue', () => require('../content/fixtures/mockCatalogue').fixtureCatalogueModule());
 const catalogue = jest.requireMock('../content/catalogue') as ReturnType<
   typeof import('../content/fixtures/mockCatalogue').fixtureCatalogueModule

@@ -36,7 +36,9 @@ function main(argv: readonly string[]): number {
   }
   for (const v of violations) console.error(formatViolation(v));
   const mode = shipped ? 'records and shipped figures' : 'records';
-  console.log(violations.length === 0 ? `content check (${mode}): ok` : `content check (${mode}): ${violations.length} problems`);
+  console.log(
+    violations.length === 0 ? `content check (${mode}): ok` : `content check (${mode}): ${violations.length} problems`,
+  );
   return violations.length === 0 ? 0 : 1;
 }
 

@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+
+import { regionFiles } from '../content/data';
+
+// Every region page opens from its address, and every title on it opens its song.
+for (const [index, region] of regionFiles.entries()) {
+  test(`region ${index + 1}, ${region.name}: page and all its songs open`, async ({ page }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
+    });
+    // The catalogue walk does not need the media; answer it with nothing rather than generate it.
+    await page.route(/\/(songs\/audio|video)\//, (route) => route.fulfill({ status: 204 }));
+
+    await page.goto(`/region/${encodeURIComponent(region.name)}`);
+    await expect(page.getByRole('heading', { name: 'Регион', exact: true })).toBeVisible();
+    await expect(page.getByText(region.name, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(region.description, { exact: true })).toBeVisible();
+
+    for (const song of region.songs) {
+      const listed = song.listedAs ?? song.name;
+      await page.getByText(listed, { exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Песня', exact: true })).toBeVisible();
+      await expect(page.getByText(song.name, { exact: true }).first()).toBeVisible();
+      await expect(page.getByText(song.region ?? region.name, { exact: true }).first()).toBeVisible();
+      await page.getByRole('link', { name: /back/i }).first().click();
+      await expect(page.getByRole('heading', { name: 'Регион', exact: true })).toBeVisible();
+    }
+    expect(problems).toEqual([]);
+  });
+}
