@@ -15,15 +15,20 @@ for (const [index, region] of regionFiles.entries()) {
 
     await page.goto(`/region/${encodeURIComponent(region.name)}`);
     await expect(page.getByRole('heading', { name: 'Регион', exact: true })).toBeVisible();
-    await expect(page.getByText(region.name, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(region.name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
     await expect(page.getByText(region.description, { exact: true })).toBeVisible();
 
     for (const song of region.songs) {
       const listed = song.listedAs ?? song.name;
       await page.getByText(listed, { exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Песня', exact: true })).toBeVisible();
-      await expect(page.getByText(song.name, { exact: true }).first()).toBeVisible();
-      await expect(page.getByText(song.region ?? region.name, { exact: true }).first()).toBeVisible();
+      await expect(page.getByText(song.name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+      await expect(
+        page
+          .getByText(song.region ?? region.name, { exact: true })
+          .filter({ visible: true })
+          .first(),
+      ).toBeVisible();
       await page.getByRole('link', { name: /back/i }).first().click();
       await expect(page.getByRole('heading', { name: 'Регион', exact: true })).toBeVisible();
     }
