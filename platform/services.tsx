@@ -2,7 +2,10 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AudioService } from './audioTypes';
 import type { Clock } from './clock';
+import type { FileService } from './filesTypes';
 import type { Log } from './log';
+import type { PermissionService } from './permissionsTypes';
+import type { RecorderService } from './recorderTypes';
 
 /**
  * Everything the app asks of the platform, handed down from the root so that
@@ -12,6 +15,10 @@ export interface Services {
   readonly log: Log;
   readonly clock: Clock;
   readonly audio: AudioService;
+  // Only the sing-along screen records; screens that don't may be given services without these.
+  readonly permissions?: PermissionService;
+  readonly recorder?: RecorderService;
+  readonly files?: FileService;
 }
 
 const ServicesContext = createContext<Services | null>(null);

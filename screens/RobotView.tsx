@@ -1,14 +1,85 @@
-import { ScrollView } from 'react-native';
+import type { JSX } from 'react';
+import { Button, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { isButtonOn } from '../audio/TrackPlayer';
+import { useTrackPlayer } from '../audio/useTrackPlayer';
+import { useVoiceRecorder } from '../audio/useVoiceRecorder';
 import { SongTextView } from './SongTextView';
+import { VoiceRow, voiceTrack } from './VoiceRow';
 
-// Minimal sing-along page until the recorder lands: the lyrics.
-export function RobotView({ route }: ScreenProps<'Робот-фольклорист'>) {
-  const song = route.params.matchedSongs[0]!;
+const mascot = require('../assets/mascot.png');
+
+/** Two standard buttons, each in a cell of its own, the free space spread evenly around them. */
+function ButtonPair({
+  buttons,
+  wide,
+}: {
+  buttons: readonly [string, () => void][];
+  /** Take the column's width rather than the fixed one. */
+  wide?: boolean;
+}): JSX.Element {
   return (
-    <ScrollView>
-      <SongTextView songText={song.song_text} />
-    </ScrollView>
+    <View style={[styles.pair, wide ? styles.pairWide : styles.pairFixed]}>
+      {buttons.map(([title, onPress]) => (
+        <View key={title} style={styles.cell}>
+          <Button title={title} onPress={onPress} />
+        </View>
+      ))}
+    </View>
   );
 }
+
+/**
+ * The sing-along page: the recorder's four buttons, the chorus and the voices of
+ * the song, and its lyrics. The recorder labels never change; the chorus label and
+ * the pictures are drawn from this screen's own player.
+ */
+export function RobotView({ route }: ScreenProps<'Робот-фольклорист'>) {
+  const song = route.params.matchedSongs[0]!;
+  const { player, state } = useTrackPlayer(song.systemName, { stateLine: false });
+  const recorder = useVoiceRecorder(player);
+  const { audioBttns } = state;
+
+  return (
+    <View style={styles.screen}>
+      <Image source={mascot} style={styles.mascot} accessibilityLabel="Робот-фольклорист" />
+      <ScrollView style={styles.column} contentContainerStyle={styles.content}>
+        <ButtonPair
+          buttons={[
+            ['ЗАПИСЬ', () => void recorder.startRecording()],
+            ['СТОП', () => void recorder.stopRecording()],
+          ]}
+        />
+        <ButtonPair
+          wide
+          buttons={[
+            ['воспроизвести', () => void recorder.playRecord()],
+            ['остановить всё', () => void recorder.stopALLSounds()],
+          ]}
+        />
+        <View style={styles.chorus}>
+          <Button title={isButtonOn(audioBttns, '0') ? 'СТОП' : 'ХОРОМ'} onPress={() => void player.playSound('0')} />
+        </View>
+        <VoiceRow
+          artists={song.artists}
+          audioBttns={audioBttns}
+          onPressVoice={(voice) => void player.playSound(voiceTrack(voice))}
+        />
+        <SongTextView songText={song.song_text} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  mascot: { width: 130, height: 90, alignSelf: 'center' },
+  column: { flex: 1 },
+  content: { paddingBottom: 24 },
+  pair: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'center', marginVertical: 6 },
+  pairFixed: { width: 400, maxWidth: '100%' },
+  pairWide: { alignSelf: 'stretch' },
+  cell: { width: 170 },
+  chorus: { width: 300, alignSelf: 'center', marginVertical: 6 },
+});

@@ -1,0 +1,589 @@
+import { FakeAudioService, type FakeSound } from '../platform/fakes/fakeAudio';
+import { FakeClock } from '../platform/fakes/fakeClock';
+import { FakeFileService } from '../platform/fakes/fakeFiles';
+import { FakePermissionService } from '../platform/fakes/fakePermissions';
+import { FakeRecorderService, type FakeRecording } from '../platform/fakes/fakeRecorder';
+import { MemoryLog } from '../platform/fakes/memoryLog';
+import { trackLocation } from './locations';
+import { TrackPlayer } from './TrackPlayer';
+import { VoiceRecorder } from './VoiceRecorder';
+
+const SLUG = 'na_gore';
+const T0 = 1_700_000_000_000;
+const DOCS = 'file:///data/documents/';
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+beforeAll(() => process.on('unhandledRejection', onUnhandled));
+afterAll(() => process.off('unhandledRejection', onUnhandled));
+afterEach(async () => {
+  await flush();
+  // Every failure is caught by its operation, never left as a stray rejection.
+  expect(unhandled).toEqual([]);
+  unhandled.length = 0;
+});
+
+function setup() {
+  const audio = new FakeAudioService();
+  const clock = new FakeClock(T0);
+  const log = new MemoryLog();
+  const permissions = new FakePermissionService();
+  const recorder = new FakeRecorderService();
+  const files = new FakeFileService(() => clock.now());
+  recorder.onFileWritten = (location) => files.write(location, 4096);
+  const player = new TrackPlayer(SLUG, audio, log, { stateLine: false });
+  const voice = new VoiceRecorder(player, { permissions, recorder, files, audio, clock, log });
+  return { audio, clock, log, permissions, recorder, files, player, voice };
+}
+type Rig = ReturnType<typeof setup>;
+
+/** Log lines with their levels, rendered as the console joins them. */
+function lines(log: MemoryLog): string[] {
+  const rendered = log.lines();
+  return log.entries.map((e, i) => `${e.level}: ${rendered[i]}`);
+}
+
+/** A start whose every step succeeds; returns the running recording. */
+async function record(rig: Rig): Promise<FakeRecording> {
+  const done = rig.voice.startRecording();
+  rig.permissions.answer();
+  await flush();
+  rig.audio.resolve('setAllowsRecording');
+  await flush();
+  rig.recorder.steps.resolve('create');
+  await flush();
+  rig.recorder.steps.resolve('start');
+  await done;
+  return rig.recorder.recordings.at(-1)!;
+}
+
+/** A stop and copy that succeed; returns the saved location. */
+async function stopAndSave(rig: Rig): Promise<string> {
+  const done = rig.voice.stopRecording();
+  rig.recorder.steps.resolve('stop');
+  await flush();
+  rig.files.steps.resolve('copy');
+  await done;
+  return rig.voice.savedRecordingUri!;
+}
+
+async function recordAndSave(rig: Rig): Promise<string> {
+  await record(rig);
+  return stopAndSave(rig);
+}
+
+/** The chorus loaded and playing, as a press of "ХОРОМ" leaves it. */
+async function playChorus(rig: Rig): Promise<FakeSound> {
+  const done = rig.player.playSound('0');
+  const sound = rig.audio.resolveCreate();
+  await flush();
+  rig.audio.resolvePlay();
+  await flush();
+  rig.audio.resolveStatus();
+  await done;
+  return sound;
+}
+
+describe('askMicrophone', () => {
+  it.each([
+    ['granted', []],
+    ['denied', ['info: Audio permission not granted']],
+    ['undetermined', ['info: Audio permission not granted']],
+  ])('logs a refusal only (answer %s)', async (status, expected) => {
+    const rig = setup();
+    const done = rig.voice.askMicrophone();
+    rig.permissions.answer(status);
+    await done;
+    expect(lines(rig.log)).toEqual(expected);
+  });
+
+  it('says nothing when the request itself fails', async () => {
+    const rig = setup();
+    const done = rig.voice.askMicrophone();
+    rig.permissions.fail(new Error('no permission service'));
+    await done;
+    expect(rig.log.entries).toEqual([]);
+  });
+});
+
+describe('recording and saving', () => {
+  it('logs each step, and saves a copy named by the time the copy is made', async () => {
+    const rig = setup();
+    const recording = await record(rig);
+    expect(rig.voice.activeRecording).toBe(recording);
+    expect(recording.capturing).toBe(true);
+    expect(rig.audio.allowsRecording).toBe(true);
+
+    const done = rig.voice.stopRecording();
+    // The stop takes a while: the name must carry the time after it, not the press's.
+    rig.clock.advance(2500);
+    rig.recorder.steps.resolve('stop');
+    await flush();
+    expect(rig.files.steps.step('copy').args).toEqual([recording.fileLocation, `${DOCS}recording-${T0 + 2500}.mp3`]);
+    rig.files.steps.resolve('copy');
+    await done;
+
+    const target = `${DOCS}recording-${T0 + 2500}.mp3`;
+    expect(rig.voice.savedRecordingUri).toBe(target);
+    expect(rig.voice.activeRecording).toBeNull();
+    expect(recording).toMatchObject({ capturing: false, released: true });
+    expect(lines(rig.log)).toEqual([
+      'info: Запрашиваю разрешения..',
+      'info: Начинаю запись..',
+      'info: Запись началась',
+      'info: Останавливаю запись..',
+      `info: Запись остановлена и сохранена по адресу ${recording.fileLocation}`,
+      `info: Recording saved as MP3 at: ${target}`,
+    ]);
+    // The service's own file stays where it was written.
+    expect(rig.files.files.has(recording.fileLocation!)).toBe(true);
+    expect(rig.files.files.get(target)?.bytes).toBe(4096);
+  });
+
+  it('adds a new file for every save and never removes one', async () => {
+    const rig = setup();
+    const first = await recordAndSave(rig);
+    rig.clock.advance(1);
+    const second = await recordAndSave(rig);
+    expect(second).not.toBe(first);
+    expect(rig.voice.savedRecordingUri).toBe(second);
+    expect(rig.files.documents()).toEqual([`recording-${T0}.mp3`, `recording-${T0 + 1}.mp3`]);
+  });
+
+  it('asks for the permission again at each start and goes on whatever the answer', async () => {
+    const rig = setup();
+    const done = rig.voice.startRecording();
+    rig.permissions.answer('denied');
+    await flush();
+    rig.audio.resolve('setAllowsRecording');
+    await flush();
+    rig.recorder.steps.resolve('create');
+    await flush();
+    rig.recorder.steps.resolve('start');
+    await done;
+    expect(rig.permissions.steps.count('request')).toBe(1);
+    expect(rig.voice.activeRecording).not.toBeNull();
+  });
+
+  const startSteps: [string, (rig: Rig, error: Error) => Promise<void>, string[]][] = [
+    ['the permission request', async (rig, e) => rig.permissions.fail(e), []],
+    [
+      'setting the recording mode',
+      async (rig, e) => {
+        rig.permissions.answer();
+        await flush();
+        rig.audio.reject('setAllowsRecording', 0, e);
+      },
+      [],
+    ],
+    [
+      'creating and preparing',
+      async (rig, e) => {
+        rig.permissions.answer();
+        await flush();
+        rig.audio.resolve('setAllowsRecording');
+        await flush();
+        rig.recorder.steps.reject('create', 0, e);
+      },
+      ['info: Начинаю запись..'],
+    ],
+    [
+      'the start (the service refuses the microphone)',
+      async (rig, e) => {
+        rig.permissions.answer('denied');
+        await flush();
+        rig.audio.resolve('setAllowsRecording');
+        await flush();
+        rig.recorder.steps.resolve('create');
+        await flush();
+        rig.recorder.steps.reject('start', 0, e);
+      },
+      ['info: Начинаю запись..'],
+    ],
+  ];
+
+  it.each(startSteps)(
+    'a failure of %s is logged and leaves the active recording as it was',
+    async (_, fail, middle) => {
+      const rig = setup();
+      const running = await record(rig);
+      rig.log.clear();
+      const done = rig.voice.startRecording();
+      await fail(rig, new Error('Permission denied'));
+      await done;
+      expect(lines(rig.log)).toEqual([
+        'info: Запрашиваю разрешения..',
+        ...middle,
+        'error: Не удалось начать запись Permission denied',
+      ]);
+      expect(rig.voice.activeRecording).toBe(running);
+    },
+  );
+
+  type StopCase = [string, (rig: Rig) => Promise<void>, string[], boolean];
+  const stopCases: StopCase[] = [
+    ['no recording runs', async () => {}, [], false],
+    ['the stop fails', async (rig) => rig.recorder.steps.reject('stop'), [], false],
+    [
+      'the service wrote no file',
+      async (rig) => {
+        rig.recorder.steps.resolve('stop');
+      },
+      ['info: Запись остановлена и сохранена по адресу null'],
+      false,
+    ],
+    [
+      'the copy fails',
+      async (rig) => {
+        rig.recorder.steps.resolve('stop');
+        await flush();
+        rig.files.steps.reject('copy', 0, new Error('disk full'));
+      },
+      [
+        'info: Запись остановлена и сохранена по адресу file:///cache/Audio/rec-2.m4a',
+        'error: Failed to save recording as MP3: disk full',
+      ],
+      true,
+    ],
+  ];
+
+  it.each(stopCases)('a stop where %s saves nothing and keeps the earlier saved location', async (why, act, after) => {
+    const rig = setup();
+    const earlier = await recordAndSave(rig);
+    if (why !== 'no recording runs') {
+      if (why === 'the service wrote no file') rig.recorder.nextFileLocation = () => null;
+      await record(rig);
+    }
+    rig.log.clear();
+    const before = rig.files.documents();
+    const done = rig.voice.stopRecording();
+    await act(rig);
+    await done;
+    expect(lines(rig.log)).toEqual(['info: Останавливаю запись..', ...after]);
+    expect(rig.voice.activeRecording).toBeNull();
+    expect(rig.voice.savedRecordingUri).toBe(earlier);
+    expect(rig.files.documents()).toEqual(before);
+  });
+});
+
+describe('concurrent presses', () => {
+  it('a second "СТОП" while the first still waits finds no recording', async () => {
+    const rig = setup();
+    await record(rig);
+    rig.log.clear();
+    const first = rig.voice.stopRecording();
+    const second = rig.voice.stopRecording();
+    await second;
+    expect(lines(rig.log)).toEqual(['info: Останавливаю запись..', 'info: Останавливаю запись..']);
+    rig.recorder.steps.resolve('stop');
+    await flush();
+    rig.files.steps.resolve('copy');
+    await first;
+    expect(rig.recorder.steps.count('stop')).toBe(1);
+    expect(rig.files.documents()).toHaveLength(1);
+  });
+
+  it('"СТОП" while a start still waits finds none; the recording then runs until the next "СТОП"', async () => {
+    const rig = setup();
+    const start = rig.voice.startRecording();
+    rig.permissions.answer();
+    await flush();
+    rig.audio.resolve('setAllowsRecording');
+    await flush();
+    await rig.voice.stopRecording();
+    expect(rig.recorder.steps.count('stop')).toBe(0);
+    rig.recorder.steps.resolve('create');
+    await flush();
+    rig.recorder.steps.resolve('start');
+    await start;
+    const recording = rig.recorder.recordings[0]!;
+    expect(rig.voice.activeRecording).toBe(recording);
+    expect(recording.capturing).toBe(true);
+    await stopAndSave(rig);
+    expect(recording.capturing).toBe(false);
+  });
+
+  it('a second start while one runs stops and saves the first instead of leaving it on', async () => {
+    const rig = setup();
+    const first = await record(rig);
+    const done = rig.voice.startRecording();
+    rig.permissions.answer();
+    await flush();
+    rig.audio.resolve('setAllowsRecording');
+    await flush();
+    rig.recorder.steps.resolve('create');
+    await flush();
+    rig.recorder.steps.resolve('start');
+    await flush();
+    const second = rig.recorder.recordings[1]!;
+    expect(rig.voice.activeRecording).toBe(second);
+    rig.recorder.steps.resolve('stop');
+    await flush();
+    rig.files.steps.resolve('copy');
+    await done;
+    expect(first.capturing).toBe(false);
+    expect(second.capturing).toBe(true);
+    expect(rig.files.documents()).toEqual([`recording-${T0}.mp3`]);
+    expect(rig.voice.savedRecordingUri).toBe(`${DOCS}recording-${T0}.mp3`);
+  });
+});
+
+describe('playRecord', () => {
+  it('with nothing saved: a playing track falls silent, its button still on, and the failure is logged', async () => {
+    const rig = setup();
+    const chorus = await playChorus(rig);
+    rig.log.clear();
+    const done = rig.voice.playRecord();
+    rig.audio.resolveUnload();
+    await done;
+    expect(chorus.unloaded).toBe(true);
+    expect(rig.audio.heard()).toEqual([]);
+    expect(rig.player.currentSound).toBeNull();
+    expect(rig.player.isPlaying).toBe(true);
+    expect(rig.player.audioBttns).toEqual({ b0: true });
+    expect(rig.log.lines('error')).toEqual(['Error playing audio no recording saved yet']);
+    expect(rig.log.lines('info')).toEqual([]);
+    expect(rig.audio.callsOf('create')).toHaveLength(1);
+  });
+
+  it('plays the saved copy through the slot on load, and the end of playback clears the flag only', async () => {
+    const rig = setup();
+    await playChorus(rig);
+    const saved = await recordAndSave(rig);
+    const done = rig.voice.playRecord();
+    rig.audio.resolveUnload();
+    await flush();
+    const sound = rig.audio.resolveCreate();
+    await flush();
+    expect(rig.audio.callsOf('create').at(-1)).toMatchObject({ location: saved, playOnLoad: true });
+    expect(rig.audio.callsOf('play', sound)).toEqual([]);
+    expect(rig.player.currentSound).toBe(sound);
+    expect(rig.player.isPlaying).toBe(true);
+    expect(rig.audio.heard()).toEqual([sound]);
+    rig.files.steps.resolve('info');
+    await done;
+    expect(rig.player.audioBttns).toEqual({ b0: true });
+
+    rig.audio.finish(sound);
+    expect(rig.player.isPlaying).toBe(false);
+    expect(rig.player.currentSound).toBe(sound);
+    // With the flag clear, the chorus button loads its track again from the start.
+    await playChorus(rig);
+    expect(rig.audio.heard().map((s) => s.location)).toEqual([trackLocation(SLUG, '0')]);
+  });
+
+  it('a second press starts the recording again with a new sound', async () => {
+    const rig = setup();
+    await recordAndSave(rig);
+    const play = async () => {
+      const done = rig.voice.playRecord();
+      if (rig.player.currentSound) {
+        rig.audio.resolveUnload(rig.audio.pendingOf('unload').length - 1);
+        await flush();
+      }
+      const sound = rig.audio.resolveCreate();
+      await flush();
+      rig.files.steps.resolve('info');
+      await done;
+      return sound;
+    };
+    const first = await play();
+    const second = await play();
+    expect(second).not.toBe(first);
+    expect(first.unloaded).toBe(true);
+    expect(rig.audio.heard()).toEqual([second]);
+  });
+
+  it.each([
+    [
+      'a file',
+      undefined,
+      ['info: File exists. Size: 4096 bytes', `info: Last modified: ${new Date(T0).toLocaleString()}`],
+    ],
+    [
+      'a directory',
+      { exists: true, isDirectory: true, size: 64, modificationTime: 1 },
+      ['info: File exists. Size: 64 bytes'],
+    ],
+    ['nothing', { exists: false }, ['info: File does not exist.']],
+  ])('logs what lies at the saved location (%s)', async (_, info, expected) => {
+    const rig = setup();
+    await recordAndSave(rig);
+    rig.log.clear();
+    const done = rig.voice.playRecord();
+    rig.audio.resolveCreate();
+    await flush();
+    rig.files.steps.resolve('info', 0, info);
+    await done;
+    expect(lines(rig.log)).toEqual(expected);
+  });
+
+  it.each([
+    ['the unload of the sound in the slot fails', 'unload'],
+    ['the creation fails', 'create'],
+    ['the information request fails', 'info'],
+  ])('when %s', async (_, failing) => {
+    const rig = setup();
+    const chorus = await playChorus(rig);
+    await recordAndSave(rig);
+    rig.log.clear();
+    const done = rig.voice.playRecord();
+    if (failing === 'unload') rig.audio.rejectUnload();
+    else {
+      rig.audio.resolveUnload();
+      await flush();
+      if (failing === 'create') rig.audio.rejectCreate(0, new Error('not playable'));
+      else rig.audio.resolveCreate();
+      await flush();
+      if (failing === 'info') rig.files.steps.reject('info');
+      else rig.files.steps.resolve('info');
+    }
+    await done;
+    const expected = {
+      unload: { slot: chorus, errors: [], info: [] },
+      create: { slot: null, errors: ['Error playing audio not playable'], info: ['File exists. Size: 4096 bytes'] },
+      info: { slot: rig.audio.sounds.at(-1), errors: [], info: [] },
+    }[failing]!;
+    expect(rig.player.currentSound).toBe(expected.slot);
+    expect(rig.player.isPlaying).toBe(true);
+    expect(rig.log.lines('error')).toEqual(expected.errors);
+    expect(rig.log.lines('info').slice(0, 1)).toEqual(expected.info);
+  });
+
+  it('a track press while the playback is still being created finds the slot empty; the later sound wins', async () => {
+    const rig = setup();
+    await recordAndSave(rig);
+    const done = rig.voice.playRecord();
+    const press = rig.player.playSound('1');
+    // Playback created first, track second: the track holds the slot.
+    const playback = rig.audio.resolveCreate(0);
+    await flush();
+    const track = rig.audio.resolveCreate(0);
+    await flush();
+    rig.audio.resolvePlay();
+    await flush();
+    rig.audio.resolveStatus();
+    rig.files.steps.resolve('info');
+    await Promise.all([done, press]);
+    expect(playback.unloaded).toBe(true);
+    expect(rig.player.currentSound).toBe(track);
+    expect(rig.audio.heard()).toEqual([track]);
+  });
+});
+
+describe('stopALLSounds', () => {
+  it('switches the service off, on again after 100 ms, and touches no state', async () => {
+    const rig = setup();
+    await playChorus(rig);
+    const running = await record(rig);
+    const before = { ...rig.player.getSnapshot(), rec: running, saved: rig.voice.savedRecordingUri };
+    rig.log.clear();
+    await rig.voice.stopALLSounds();
+    expect(rig.log.lines()).toEqual(['Останавливаю все звуки..']);
+    expect(rig.audio.heard()).toEqual([]);
+    expect(rig.audio.callsOf('setActive').map((c) => c.value)).toEqual([false]);
+    rig.clock.advance(99);
+    expect(rig.audio.callsOf('setActive')).toHaveLength(1);
+    rig.clock.advance(1);
+    expect(rig.audio.callsOf('setActive').map((c) => c.value)).toEqual([false, true]);
+    expect({ ...rig.player.getSnapshot(), rec: rig.voice.activeRecording, saved: rig.voice.savedRecordingUri }).toEqual(
+      before,
+    );
+    // The chorus still shows as playing: the next press only resets, the one after plays.
+    const reset = rig.player.playSound('0');
+    rig.audio.resolveStop();
+    await reset;
+    expect(rig.player.audioBttns).toEqual({ b_exp: false, b0: false, b1: false, b2: false, b3: false });
+    await playChorus(rig);
+    expect(rig.audio.heard()).toHaveLength(1);
+  });
+
+  it('ignores failures of both switches and switches on even after the screen closed', async () => {
+    const rig = setup();
+    await rig.voice.stopALLSounds();
+    rig.audio.reject('setActive', 0);
+    await rig.voice.close();
+    rig.player.close();
+    rig.clock.advance(100);
+    rig.audio.reject('setActive', 0);
+    expect(rig.audio.callsOf('setActive').map((c) => c.value)).toEqual([false, true]);
+    expect(rig.audio.active).toBe(true);
+  });
+});
+
+describe('closing the screen', () => {
+  it('stops and saves a running recording without touching the closed screen', async () => {
+    const rig = setup();
+    const earlier = await recordAndSave(rig);
+    const running = await record(rig);
+    rig.clock.advance(1);
+    rig.log.clear();
+    const closed = rig.voice.close();
+    rig.recorder.steps.resolve('stop');
+    await flush();
+    rig.files.steps.resolve('copy');
+    await closed;
+    expect(running.capturing).toBe(false);
+    expect(rig.files.documents()).toHaveLength(2);
+    expect(rig.voice.savedRecordingUri).toBe(earlier);
+    expect(lines(rig.log)).toEqual([
+      'info: Останавливаю запись..',
+      `info: Запись остановлена и сохранена по адресу ${running.fileLocation}`,
+      `info: Recording saved as MP3 at: ${DOCS}recording-${T0 + 1}.mp3`,
+    ]);
+  });
+
+  it('a start that completes after the close is stopped and saved at once', async () => {
+    const rig = setup();
+    const start = rig.voice.startRecording();
+    rig.permissions.answer();
+    await flush();
+    rig.audio.resolve('setAllowsRecording');
+    await flush();
+    rig.recorder.steps.resolve('create');
+    await flush();
+    await rig.voice.close();
+    rig.recorder.steps.resolve('start');
+    await flush();
+    rig.recorder.steps.resolve('stop');
+    await flush();
+    rig.files.steps.resolve('copy');
+    await start;
+    expect(rig.recorder.capturing()).toEqual([]);
+    expect(rig.voice.activeRecording).toBeNull();
+    expect(rig.voice.savedRecordingUri).toBeNull();
+    expect(rig.files.documents()).toEqual([`recording-${T0}.mp3`]);
+  });
+
+  it('a copy or playback completing after the close leaves the screen state alone', async () => {
+    const rig = setup();
+    const saved = await recordAndSave(rig);
+    await record(rig);
+    rig.clock.advance(1);
+    const stop = rig.voice.stopRecording();
+    const play = rig.voice.playRecord();
+    rig.recorder.steps.resolve('stop');
+    await flush();
+    await rig.voice.close();
+    rig.player.close();
+    rig.files.steps.resolve('copy');
+    const late = rig.audio.resolveCreate();
+    await flush();
+    rig.files.steps.resolve('info');
+    await Promise.all([stop, play]);
+    expect(rig.voice.savedRecordingUri).toBe(saved);
+    expect(rig.files.documents()).toHaveLength(2);
+    expect(late.unloaded).toBe(true);
+    expect(rig.player.currentSound).toBeNull();
+    expect(rig.player.isPlaying).toBe(false);
+  });
+
+  it('with no recording running, closing logs and stops nothing', async () => {
+    const rig = setup();
+    await rig.voice.close();
+    expect(rig.log.entries).toEqual([]);
+    expect(rig.recorder.steps.calls).toEqual([]);
+  });
+});

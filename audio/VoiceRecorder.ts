@@ -1,0 +1,210 @@
+import type { AudioService, Sound } from '../platform/audioTypes';
+import type { Clock } from '../platform/clock';
+import type { FileService } from '../platform/filesTypes';
+import type { Log } from '../platform/log';
+import type { PermissionService } from '../platform/permissionsTypes';
+import type { Recording, RecorderService } from '../platform/recorderTypes';
+import type { TrackPlayer } from './TrackPlayer';
+
+export interface VoiceRecorderPorts {
+  readonly permissions: PermissionService;
+  readonly recorder: RecorderService;
+  readonly files: FileService;
+  readonly audio: AudioService;
+  readonly clock: Clock;
+  readonly log: Log;
+}
+
+/** How long "остановить всё" keeps the audio service off. */
+export const SILENCE_MS = 100;
+
+/** The saved copy's name; the clock is read when the copy is made. */
+export function recordingName(millis: number): string {
+  return `recording-${millis}.mp3`;
+}
+
+function ignore(step: () => Promise<unknown>): void {
+  try {
+    step().catch(() => {});
+  } catch {
+    // ignored as well
+  }
+}
+
+/**
+ * The sing-along screen's recorder: records the microphone, saves each finished
+ * recording as a new file in the documents, and plays the one saved last through
+ * the slot of the screen's track player (leaving its button state alone). Every
+ * operation catches its own failures; none is shown to the user.
+ */
+export class VoiceRecorder {
+  private recording: Recording | null = null;
+  private savedUri: string | null = null;
+  private isClosed = false;
+
+  constructor(
+    private readonly player: TrackPlayer,
+    private readonly ports: VoiceRecorderPorts,
+  ) {}
+
+  get activeRecording(): Recording | null {
+    return this.recording;
+  }
+
+  get savedRecordingUri(): string | null {
+    return this.savedUri;
+  }
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  async askMicrophone(): Promise<void> {
+    let status: string;
+    try {
+      ({ status } = await this.ports.permissions.requestRecording());
+    } catch {
+      // A request that fails is not a refusal: nothing to say.
+      return;
+    }
+    if (status !== 'granted') this.ports.log.info('Audio permission not granted');
+  }
+
+  async startRecording(): Promise<void> {
+    const { permissions, recorder, audio, log } = this.ports;
+    log.info('Запрашиваю разрешения..');
+    let recording: Recording;
+    try {
+      // The answer doesn't matter here: a refusal shows as the service's failure below.
+      await permissions.requestRecording();
+      await audio.setAllowsRecording(true);
+      log.info('Начинаю запись..');
+      recording = await recorder.createRecording();
+      await recording.start();
+    } catch (error) {
+      log.error('Не удалось начать запись', error);
+      return;
+    }
+    if (this.isClosed) {
+      // The screen went away while the start waited: keep what was sung and free the microphone.
+      await this.save(recording);
+      return;
+    }
+    const displaced = this.recording;
+    this.recording = recording;
+    log.info('Запись началась');
+    // A second start while one ran: the earlier recording would otherwise run on, out of reach.
+    if (displaced) await this.save(displaced);
+  }
+
+  async stopRecording(): Promise<void> {
+    const recording = this.takeRecording();
+    if (recording) await this.finish(recording);
+  }
+
+  async playRecord(): Promise<void> {
+    const { audio, files, log } = this.ports;
+    const leaving = this.player.currentSound;
+    if (leaving) {
+      try {
+        await leaving.unload();
+      } catch {
+        return;
+      }
+      // The sound is unloaded already; emptying the slot unloads it again, which does nothing.
+      this.player.clearSlot();
+    }
+    const location = this.savedUri;
+    try {
+      if (location === null) throw new Error('no recording saved yet');
+      const sound = await audio.createSound(location, { playOnLoad: true });
+      this.take(sound);
+    } catch (error) {
+      log.error('Error playing audio', error);
+    }
+    if (location === null) return;
+    let info;
+    try {
+      info = await files.getInfo(location);
+    } catch {
+      return;
+    }
+    if (!info.exists) {
+      log.info('File does not exist.');
+      return;
+    }
+    log.info(`File exists. Size: ${info.size} bytes`);
+    if (!info.isDirectory) log.info(`Last modified: ${new Date(info.modificationTime * 1000).toLocaleString()}`);
+  }
+
+  stopALLSounds(): Promise<void> {
+    const { audio, clock, log } = this.ports;
+    log.info('Останавливаю все звуки..');
+    ignore(() => audio.setActive(false));
+    // Runs even when the screen has closed meanwhile: the service must not stay off for the rest of the app.
+    clock.setTimeout(() => ignore(() => audio.setActive(true)), SILENCE_MS);
+    return Promise.resolve();
+  }
+
+  /**
+   * The screen is closing. A recording still running is stopped and saved as the
+   * stop button would, so the microphone is not left on and nothing sung is lost;
+   * the closed screen's state is not touched again.
+   */
+  async close(): Promise<void> {
+    if (this.isClosed) return;
+    const recording = this.recording;
+    this.recording = null;
+    this.isClosed = true;
+    if (recording) await this.save(recording);
+  }
+
+  // ---- steps ----
+
+  private takeRecording(): Recording | null {
+    this.ports.log.info('Останавливаю запись..');
+    // Emptied before the first wait: a second press meanwhile finds nothing to stop.
+    const recording = this.recording;
+    this.recording = null;
+    return recording;
+  }
+
+  /** Stops the recording and saves a copy; a stop that fails ends it without a word. */
+  private async finish(recording: Recording): Promise<void> {
+    const { clock, files, log } = this.ports;
+    let from: string | null;
+    try {
+      await recording.stopAndUnload();
+      from = recording.getURI();
+    } catch {
+      return;
+    }
+    log.info('Запись остановлена и сохранена по адресу', from);
+    if (!from) return;
+    const target = files.documentDirectory + recordingName(clock.now());
+    try {
+      await files.copy(from, target);
+    } catch (error) {
+      log.error('Failed to save recording as MP3:', error);
+      return;
+    }
+    if (!this.isClosed) this.savedUri = target;
+    log.info('Recording saved as MP3 at:', target);
+  }
+
+  /** Saves a recording that no press will stop, with the stop button's lines. */
+  private async save(recording: Recording): Promise<void> {
+    this.ports.log.info('Останавливаю запись..');
+    await this.finish(recording);
+  }
+
+  private take(sound: Sound): void {
+    // On a closed player the sound is let go at once.
+    this.player.takeSlot(sound);
+    if (this.player.closed) return;
+    this.player.setPlaying(true);
+    sound.watchStatus((status) => {
+      if (status.didJustFinish) this.player.setPlaying(false);
+    });
+  }
+}

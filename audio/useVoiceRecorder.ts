@@ -1,0 +1,41 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useServices, type Services } from '../platform/services';
+import type { TrackPlayer } from './TrackPlayer';
+import { VoiceRecorder, type VoiceRecorderPorts } from './VoiceRecorder';
+
+function portsOf({ permissions, recorder, files, audio, clock, log }: Services): VoiceRecorderPorts {
+  if (!permissions || !recorder || !files)
+    throw new Error('recording needs the permission, recorder and file services');
+  return { permissions, recorder, files, audio, clock, log };
+}
+
+/**
+ * The screen's recorder over its track player: asks for the microphone once when
+ * the screen opens, and is closed when the screen unmounts (a microtask later, so
+ * a development double mount keeps it).
+ */
+export function useVoiceRecorder(player: TrackPlayer): VoiceRecorder {
+  const services = useServices();
+  const [recorder] = useState(() => new VoiceRecorder(player, portsOf(services)));
+  const asked = useRef(false);
+  const pendingClose = useRef<{ cancelled: boolean } | null>(null);
+
+  useEffect(() => {
+    if (pendingClose.current) pendingClose.current.cancelled = true;
+    pendingClose.current = null;
+    if (!asked.current) {
+      asked.current = true;
+      void recorder.askMicrophone();
+    }
+    return () => {
+      const ticket = { cancelled: false };
+      pendingClose.current = ticket;
+      void Promise.resolve().then(() => {
+        if (!ticket.cancelled) void recorder.close();
+      });
+    };
+  }, [recorder]);
+
+  return recorder;
+}

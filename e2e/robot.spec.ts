@@ -1,0 +1,203 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The sing-along page in Chromium with its fake microphone, against the sample media server.
+const SLUG = 'za_rechenkoi';
+const SAVED = /^opfs:\/recording-(\d+)\.mp3$/;
+
+/** Every media element the page creates, so the tests can tell what is heard. */
+const TRACK_MEDIA = () => {
+  const seen: HTMLMediaElement[] = [];
+  (window as unknown as { media: HTMLMediaElement[] }).media = seen;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!seen.includes(this)) seen.push(this);
+    return play.call(this);
+  };
+};
+
+const REFUSE_MICROPHONE = () => {
+  navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+};
+
+interface Rig {
+  page: Page;
+  /** The console lines as the page wrote them. */
+  lines: string[];
+}
+
+async function openSingAlong(page: Page, refuse = false): Promise<Rig> {
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  await page.addInitScript(TRACK_MEDIA);
+  if (refuse) await page.addInitScript(REFUSE_MICROPHONE);
+  await page.goto(`/song/${SLUG}`);
+  await page.getByRole('button', { name: 'СПЕТЬ С РОБОТОМ' }).click();
+  await expect(page.getByRole('heading', { name: 'Робот-фольклорист', exact: true })).toBeVisible();
+  await expect(button(page, 'ЗАПИСЬ')).toBeVisible();
+  return { page, lines };
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The sing-along screen's recorder stop is the first "СТОП"; the chorus button, while it plays, the second. */
+const recorderStop = (page: Page) => button(page, 'СТОП').first();
+
+/** Files in the web documents store, with their sizes. */
+function documents(page: Page): Promise<{ name: string; size: number }[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const out: { name: string; size: number }[] = [];
+    // The store's async iterator is not in every DOM typing.
+    for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind === 'file') out.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+    }
+    return out.sort((a, b) => a.name.localeCompare(b.name));
+  });
+}
+
+/** The position of the media element whose source matches, and whether it is paused. */
+function media(page: Page, src: 'track' | 'recording') {
+  return page.evaluate((kind) => {
+    const all = (window as unknown as { media: HTMLMediaElement[] }).media;
+    const el = [...all]
+      .reverse()
+      .find((m) => (kind === 'recording' ? m.src.startsWith('blob:') : m.src.endsWith('0.mp3')));
+    return el ? { time: el.currentTime, paused: el.paused, src: el.src } : null;
+  }, src);
+}
+
+async function expectAdvancing(page: Page, kind: 'track' | 'recording') {
+  await expect.poll(async () => (await media(page, kind))?.paused ?? true).toBe(false);
+  const from = (await media(page, kind))!.time;
+  await expect.poll(async () => (await media(page, kind))!.time).toBeGreaterThan(from + 0.2);
+}
+
+async function expectSilent(page: Page, kind: 'track' | 'recording') {
+  const from = await media(page, kind);
+  await page.waitForTimeout(400);
+  const now = await media(page, kind);
+  expect(now?.paused ?? true).toBe(true);
+  expect(now?.time).toBe(from?.time);
+}
+
+/** Waits for the line that starts with text, and returns what follows it. */
+async function lineAfter(rig: Rig, text: string, nth = 0): Promise<string> {
+  await expect.poll(() => rig.lines.filter((l) => l.startsWith(text)).length).toBeGreaterThan(nth);
+  return rig.lines
+    .filter((l) => l.startsWith(text))
+    [nth]!.slice(text.length)
+    .trim();
+}
+
+async function recordFor(rig: Rig, ms: number, nth = 0): Promise<string> {
+  await button(rig.page, 'ЗАПИСЬ').click();
+  await lineAfter(rig, 'Запись началась', nth);
+  await rig.page.waitForTimeout(ms);
+  await recorderStop(rig.page).click();
+  return lineAfter(rig, 'Recording saved as MP3 at:', nth);
+}
+
+test.describe('sing-along page', () => {
+  test('"ЗАПИСЬ" then "СТОП" saves the recording in the documents; "воспроизвести" plays it', async ({ page }) => {
+    const rig = await openSingAlong(page);
+    const before = Date.now();
+    const saved = await recordFor(rig, 1500);
+    const from = rig.lines.indexOf('Запрашиваю разрешения..');
+    expect(rig.lines.slice(from, from + 6).map((l) => l.replace(/ (blob|opfs):\S+$/, ' <location>'))).toEqual([
+      'Запрашиваю разрешения..',
+      'Начинаю запись..',
+      'Запись началась',
+      'Останавливаю запись..',
+      'Запись остановлена и сохранена по адресу <location>',
+      'Recording saved as MP3 at: <location>',
+    ]);
+    expect(rig.lines[from + 4]).toMatch(/по адресу blob:/);
+    const millis = Number(SAVED.exec(saved)![1]);
+    expect(millis).toBeGreaterThanOrEqual(before);
+    expect(millis).toBeLessThanOrEqual(Date.now());
+    const files = await documents(page);
+    expect(files.map((f) => f.name)).toEqual([`recording-${millis}.mp3`]);
+    expect(files[0]!.size).toBeGreaterThan(1000);
+    for (const label of ['ЗАПИСЬ', 'СТОП', 'воспроизвести', 'остановить всё']) {
+      await expect(button(page, label).first()).toBeEnabled();
+    }
+
+    await button(page, 'воспроизвести').click();
+    await expectAdvancing(page, 'recording');
+    expect(await lineAfter(rig, 'File exists. Size:')).toBe(`${files[0]!.size} bytes`);
+    expect(await lineAfter(rig, 'Last modified:')).not.toBe('');
+  });
+
+  test('two recordings leave two files, and "воспроизвести" plays the second', async ({ page }) => {
+    const rig = await openSingAlong(page);
+    const first = await recordFor(rig, 800);
+    const second = await recordFor(rig, 2500, 1);
+    expect(second).not.toBe(first);
+    const files = await documents(page);
+    expect(files.map((f) => `opfs:/${f.name}`)).toEqual([first, second].sort());
+    const secondSize = files.find((f) => second.endsWith(f.name))!.size;
+    await button(page, 'воспроизвести').click();
+    await expectAdvancing(page, 'recording');
+    expect(await lineAfter(rig, 'File exists. Size:')).toBe(`${secondSize} bytes`);
+  });
+
+  test('"остановить всё" silences the chorus, whose label stays "СТОП"; the next press resets, the one after plays', async ({
+    page,
+  }) => {
+    const rig = await openSingAlong(page);
+    await button(page, 'ХОРОМ').click();
+    // The track is generated on its first request.
+    await expect(button(page, 'СТОП')).toHaveCount(2, { timeout: 20_000 });
+    await expectAdvancing(page, 'track');
+    await button(page, 'остановить всё').click();
+    await expectSilent(page, 'track');
+    await expect(button(page, 'СТОП')).toHaveCount(2);
+    await button(page, 'СТОП').nth(1).click();
+    await expect(button(page, 'ХОРОМ')).toBeVisible();
+    await expectSilent(page, 'track');
+    await button(page, 'ХОРОМ').click();
+    await expect(button(page, 'СТОП')).toHaveCount(2);
+    await expectAdvancing(page, 'track');
+    expect(rig.lines.some((l) => l.includes('audioBttns'))).toBe(false);
+  });
+
+  test('with the microphone refused, opening and "ЗАПИСЬ" log the refusal and nothing is saved', async ({ page }) => {
+    const rig = await openSingAlong(page, true);
+    await lineAfter(rig, 'Audio permission not granted');
+    await button(page, 'ЗАПИСЬ').click();
+    const failure = await lineAfter(rig, 'Не удалось начать запись');
+    expect(failure).toMatch(/NotAllowedError|Permission denied/);
+    const from = rig.lines.indexOf('Запрашиваю разрешения..');
+    expect(rig.lines.slice(from, from + 2)).toEqual(['Запрашиваю разрешения..', 'Начинаю запись..']);
+    expect(rig.lines).not.toContain('Запись началась');
+    expect(await documents(page)).toEqual([]);
+  });
+
+  test('back and "СПЕТЬ С РОБОТОМ" again opens a fresh page that knows no saved recording; the files stay', async ({
+    page,
+  }) => {
+    const rig = await openSingAlong(page);
+    await recordFor(rig, 800);
+    await page.getByRole('link', { name: /back/i }).first().click();
+    await page.getByRole('button', { name: 'СПЕТЬ С РОБОТОМ' }).click();
+    await expect(button(page, 'ЗАПИСЬ')).toBeVisible();
+    await expect.poll(() => rig.lines.filter((l) => l === 'Останавливаю запись..').length).toBe(1);
+    await button(page, 'воспроизвести').click();
+    expect(await lineAfter(rig, 'Error playing audio')).not.toBe('');
+    await expect(button(page, 'ХОРОМ')).toBeVisible();
+    expect(await documents(page)).toHaveLength(1);
+  });
+
+  test('leaving while recording stops the microphone and saves what was sung', async ({ page }) => {
+    const rig = await openSingAlong(page);
+    await button(page, 'ЗАПИСЬ').click();
+    await lineAfter(rig, 'Запись началась');
+    await page.waitForTimeout(800);
+    await page.getByRole('link', { name: /back/i }).first().click();
+    await expect(page.getByRole('button', { name: 'СПЕТЬ С РОБОТОМ' })).toBeVisible();
+    const saved = await lineAfter(rig, 'Recording saved as MP3 at:');
+    const files = await documents(page);
+    expect(files.map((f) => `opfs:/${f.name}`)).toEqual([saved]);
+    expect(files[0]!.size).toBeGreaterThan(500);
+  });
+});

@@ -1,0 +1,12 @@
+import { requestRecordingPermissionsAsync } from 'expo-audio';
+
+import type { PermissionService } from './permissionsTypes';
+
+export type { PermissionAnswer, PermissionService } from './permissionsTypes';
+
+/** The phone's own permission dialog for the microphone. */
+export function createPermissionService(): PermissionService {
+  return {
+    requestRecording: async () => ({ status: (await requestRecordingPermissionsAsync()).status }),
+  };
+}

@@ -1,0 +1,14 @@
+/** One recording from the microphone. Every step may fail; the failure is the rejection of that step. */
+export interface Recording {
+  /** Starts capturing; resolves once the capture runs. */
+  start(): Promise<void>;
+  /** Ends the capture, finishes the file and releases the recorder. */
+  stopAndUnload(): Promise<void>;
+  /** Where the finished file lies; none before the stop, or when the service wrote no file. */
+  getURI(): string | null;
+}
+
+export interface RecorderService {
+  /** A new recording, prepared with the service's high-quality preset. */
+  createRecording(): Promise<Recording>;
+}

@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
+
+import type { Navigator, ScreenProps } from '../app/routes';
+import { trackLocation } from '../audio/locations';
+import { fixtureRegions } from '../content/fixtures/catalogue';
+import { buildTables } from '../content/load';
+import type { SongRecord } from '../content/types';
+import { FakeAudioService } from '../platform/fakes/fakeAudio';
+import { FakeClock } from '../platform/fakes/fakeClock';
+import { FakeFileService } from '../platform/fakes/fakeFiles';
+import { FakePermissionService } from '../platform/fakes/fakePermissions';
+import { FakeRecorderService } from '../platform/fakes/fakeRecorder';
+import { MemoryLog } from '../platform/fakes/memoryLog';
+import { ServicesProvider } from '../platform/services';
+import { RobotView } from './RobotView';
+
+const { songTable } = buildTables(fixtureRegions);
+const SONG = songTable.find((s) => s.systemName === 'za_rechenkoi')!;
+const RECORDER_LABELS = ['ЗАПИСЬ', 'СТОП', 'воспроизвести', 'остановить всё'];
+
+function setup(song: SongRecord = SONG) {
+  const audio = new FakeAudioService();
+  const clock = new FakeClock();
+  const log = new MemoryLog();
+  const permissions = new FakePermissionService();
+  const recorder = new FakeRecorderService();
+  const files = new FakeFileService(() => clock.now());
+  recorder.onFileWritten = (location) => files.write(location);
+  const props: ScreenProps<'Робот-фольклорист'> = {
+    route: { name: 'Робот-фольклорист', params: { matchedSongs: [song] } },
+    navigation: { navigate: jest.fn() } as unknown as Navigator,
+  };
+  const view = render(
+    <ServicesProvider services={{ audio, clock, log, permissions, recorder, files }}>
+      <RobotView {...props} />
+    </ServicesProvider>,
+  );
+  return { audio, clock, log, permissions, recorder, files, ...view };
+}
+type Rig = ReturnType<typeof setup>;
+
+async function settle(step: () => void = () => {}) {
+  await act(async () => {
+    step();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** The n-th button (from the top) with that label. */
+const press = (name: string, nth = 0) => settle(() => fireEvent.press(screen.getAllByRole('button', { name })[nth]!));
+
+const labels = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? textOf(b));
+function textOf(node: { props: { children?: unknown }; children: unknown[] }): string {
+  return node.children.map((c) => (typeof c === 'string' ? c : textOf(c as typeof node))).join('');
+}
+
+async function playChorus(rig: Rig) {
+  await press('ХОРОМ');
+  await settle(() => rig.audio.resolveCreate());
+  await settle(() => rig.audio.resolvePlay());
+  await settle(() => rig.audio.resolveStatus());
+}
+
+async function recordAndSave(rig: Rig) {
+  await press('ЗАПИСЬ');
+  await settle(() => rig.permissions.answer());
+  await settle(() => rig.audio.resolve('setAllowsRecording'));
+  await settle(() => rig.recorder.steps.resolve('create'));
+  await settle(() => rig.recorder.steps.resolve('start'));
+  expect(rig.recorder.capturing()).toHaveLength(1);
+  await press('СТОП', 0);
+  await settle(() => rig.recorder.steps.resolve('stop'));
+  await settle(() => rig.files.steps.resolve('copy'));
+}
+
+describe('RobotView', () => {
+  it('draws the mascot above one scrolling column of recorder rows, chorus, voices and lyrics', async () => {
+    const rig = setup();
+    await settle();
+    expect(labels()).toEqual([...RECORDER_LABELS, 'ХОРОМ', 'Голос 1: Tiva', 'Голос 2: Rolka', 'Голос 3: Gordik']);
+    const mascot = screen.getByLabelText('Робот-фольклорист');
+    expect(StyleSheet.flatten(mascot.props.style)).toMatchObject({ width: 130, height: 90 });
+    // The mascot stays put: it is not inside the scrolling column, and everything else is.
+    const column = rig.UNSAFE_getByType(ScrollView);
+    expect(column.findAllByType(Image).some((i) => i.props.accessibilityLabel === 'Робот-фольклорист')).toBe(false);
+    expect(column.findAllByProps({ accessibilityRole: 'button' }).length).toBeGreaterThanOrEqual(8);
+    expect(screen.getByText(/Первая строка/)).toBeTruthy();
+    expect(screen.queryByText('СПЕТЬ С РОБОТОМ')).toBeNull();
+  });
+
+  it('asks for the microphone once, however often it redraws, and logs a refusal', async () => {
+    const rig = setup();
+    await settle(() => rig.permissions.answer('denied'));
+    // Each step of a press redraws the screen.
+    await playChorus(rig);
+    expect(rig.permissions.steps.count('request')).toBe(1);
+    expect(rig.log.lines()[0]).toBe('Audio permission not granted');
+  });
+
+  it('with two "СТОП" buttons, the recorder one leaves the chorus alone and the chorus one stops it', async () => {
+    const rig = setup();
+    await settle(() => rig.permissions.answer());
+    await playChorus(rig);
+    expect(screen.getAllByRole('button', { name: 'СТОП' })).toHaveLength(2);
+    rig.log.clear();
+    await press('СТОП', 0);
+    expect(rig.log.lines()).toEqual(['Останавливаю запись..']);
+    expect(rig.audio.heard()).toHaveLength(1);
+    await press('СТОП', 1);
+    await settle(() => rig.audio.resolveStop());
+    expect(labels().slice(0, 5)).toEqual([...RECORDER_LABELS, 'ХОРОМ']);
+    expect(rig.audio.heard()).toEqual([]);
+    // The sing-along player writes no state line after a press.
+    expect(rig.log.lines().some((l) => l.includes('audioBttns'))).toBe(false);
+  });
+
+  it('keeps its labels through a recording; playback silences the chorus whose button still reads "СТОП"', async () => {
+    const rig = setup();
+    await settle(() => rig.permissions.answer());
+    await playChorus(rig);
+    await recordAndSave(rig);
+    expect(labels().slice(0, 5)).toEqual([...RECORDER_LABELS, 'СТОП']);
+    expect(rig.files.documents()).toEqual([`recording-${rig.clock.now()}.mp3`]);
+
+    await press('воспроизвести');
+    await settle(() => rig.audio.resolveUnload());
+    await settle(() => rig.audio.resolveCreate());
+    await settle(() => rig.files.steps.resolve('info'));
+    const playback = rig.audio.sounds.at(-1)!;
+    expect(rig.audio.heard()).toEqual([playback]);
+    expect(playback.location).toBe(`${rig.files.documentDirectory}recording-${rig.clock.now()}.mp3`);
+    expect(screen.getAllByRole('button', { name: 'СТОП' })).toHaveLength(2);
+
+    // The chorus button now stops the recording's playback and shows "ХОРОМ".
+    await press('СТОП', 1);
+    await settle(() => rig.audio.resolveStop());
+    expect(rig.audio.heard()).toEqual([]);
+    expect(screen.getAllByRole('button', { name: 'ХОРОМ' })).toHaveLength(1);
+  });
+
+  it('"остановить всё" changes no label and silences what plays', async () => {
+    const rig = setup();
+    await settle(() => rig.permissions.answer());
+    await playChorus(rig);
+    await press('остановить всё');
+    expect(rig.audio.heard()).toEqual([]);
+    expect(labels().slice(0, 5)).toEqual([...RECORDER_LABELS, 'СТОП']);
+    await settle(() => rig.clock.advance(100));
+    expect(rig.audio.active).toBe(true);
+  });
+
+  it('a song without voices shows no picture, and "ХОРОМ" still plays the chorus', async () => {
+    const rig = setup({ ...SONG, artists: [] });
+    await settle(() => rig.permissions.answer());
+    expect(labels()).toEqual([...RECORDER_LABELS, 'ХОРОМ']);
+    await playChorus(rig);
+    expect(rig.audio.heard().map((s) => s.location)).toEqual([trackLocation(SONG.systemName, '0')]);
+  });
+
+  it('closing while a recording runs stops and saves it, and unloads the sound in the slot', async () => {
+    const rig = setup();
+    await settle(() => rig.permissions.answer());
+    await playChorus(rig);
+    await press('ЗАПИСЬ');
+    await settle(() => rig.permissions.answer());
+    await settle(() => rig.audio.resolve('setAllowsRecording'));
+    await settle(() => rig.recorder.steps.resolve('create'));
+    await settle(() => rig.recorder.steps.resolve('start'));
+    rig.unmount();
+    await settle();
+    expect(rig.audio.heard()).toEqual([]);
+    await settle(() => rig.recorder.steps.resolve('stop'));
+    await settle(() => rig.files.steps.resolve('copy'));
+    expect(rig.recorder.capturing()).toEqual([]);
+    expect(rig.files.documents()).toHaveLength(1);
+  });
+});

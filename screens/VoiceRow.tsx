@@ -1,0 +1,62 @@
+import type { JSX } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { TrackKey } from '../audio/locations';
+import type { ButtonMap } from '../audio/TrackPlayer';
+import { findArtists } from '../content/roster';
+
+export interface VoiceRowProps {
+  /** The song's artist keys, in voice order. */
+  readonly artists: readonly string[];
+  /** The screen's player state; "b<n>" set means voice n plays. */
+  readonly audioBttns: ButtonMap;
+  /** Called with the voice number: the key's position + 1. */
+  readonly onPressVoice: (voice: number) => void;
+}
+
+/** The label a voice picture is found by, also in browser tests: "Голос 1: Tiva". */
+export function voiceLabel(voice: number, key: string): string {
+  return `Голос ${voice}: ${key}`;
+}
+
+/** The track a voice plays: its number in decimal. */
+export function voiceTrack(voice: number): TrackKey {
+  return String(voice) as TrackKey;
+}
+
+/**
+ * One figure per voice of the song. The voice number is the key's position, so a
+ * key the roster lacks leaves a gap in the pictures but not in the numbering.
+ */
+export function VoiceRow({ artists, audioBttns, onPressVoice }: VoiceRowProps): JSX.Element {
+  return (
+    <View style={styles.row} testID="voice-row">
+      {artists.flatMap((key, i) => {
+        const voice = i + 1;
+        const active = audioBttns[`b${voice}` as keyof ButtonMap] === true;
+        return findArtists(key).map((entry) => (
+          <Pressable
+            key={`${voice}:${entry.name}`}
+            accessibilityRole="button"
+            accessibilityLabel={voiceLabel(voice, key)}
+            aria-selected={active}
+            onPress={() => onPressVoice(voice)}
+          >
+            <Image source={active ? entry.images[0] : entry.images[1]} />
+          </Pressable>
+        ));
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: 400,
+    maxWidth: '100%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+  },
+});
