@@ -409,6 +409,16 @@ describe('concurrency', () => {
         rig.audio.resolvePlay();
       },
     },
+    {
+      name: 'its play request completes after the screen is back in front',
+      run: async (rig: Rig) => {
+        rig.audio.resolveCreate();
+        await flush();
+        rig.player.releaseOnLeave();
+        rig.player.regainFocus();
+        rig.audio.resolvePlay();
+      },
+    },
   ])('a load that waits when the screen is covered lets its sound go once $name', async ({ run }) => {
     const rig = setup();
     const done = rig.player.playSound('0');

@@ -51,6 +51,9 @@ export class TrackPlayer {
   // Set by `releaseOnLeave` until `regainFocus`: a load finishing meanwhile would
   // play under the covering screen, so it lets its sound go instead.
   private covered = false;
+  // Sounds that `releaseOnLeave` let go: a play request completing on one of
+  // them later must not count it as playing.
+  private readonly released = new WeakSet<Sound>();
 
   constructor(
     readonly slug: string,
@@ -106,6 +109,7 @@ export class TrackPlayer {
     if (!sound || this.isClosed) return;
     this.state = { ...this.state, audioBttns: IDLE_BUTTONS };
     // The unloaded sound stays in the slot; the next load replaces it.
+    this.released.add(sound);
     release(sound);
     this.state = { ...this.state, isPlaying: false };
     this.notify();
@@ -181,8 +185,9 @@ export class TrackPlayer {
     this.state = { ...this.state, audioBttns: { [buttonKey(key)]: true } };
     this.notify();
     await sound.play();
-    // Covered or closed meanwhile: the sound has been released with the slot, so it must not count as playing.
-    if (this.isClosed || this.covered) return null;
+    // Released with the slot meanwhile (even if the screen is in front again by now),
+    // or closed: the sound is gone, so it must not count as playing.
+    if (this.isClosed || this.covered || this.released.has(sound)) return null;
     this.state = { ...this.state, isPlaying: true };
     this.notify();
     return sound;

@@ -28,7 +28,8 @@ const UNLOADED: PlaybackStatus = {
 
 function statusOf(el: HTMLAudioElement, didJustFinish: boolean): PlaybackStatus {
   return {
-    isLoaded: el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+    // Metadata once read stay; the data at the position come and go with every seek (a stop rewinds).
+    isLoaded: el.readyState >= HTMLMediaElement.HAVE_METADATA,
     playing: !el.paused && !el.ended,
     positionMillis: Math.round(el.currentTime * 1000),
     durationMillis: Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : null,
