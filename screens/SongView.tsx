@@ -1,20 +1,111 @@
-import { Button, ScrollView, Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { Button, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { videoLocation } from '../audio/locations';
+import { isButtonOn } from '../audio/TrackPlayer';
+import { useTrackPlayer } from '../audio/useTrackPlayer';
+import { useFocusEvents, useScreenFocused } from '../platform/navigation';
+import { useServices } from '../platform/services';
+import { VideoBox } from '../platform/video';
+import { ChorusButton, WideButton } from './ChorusButton';
 import { SongTextView } from './SongTextView';
+import { text } from './styles';
+import { VoiceRow, voiceTrack } from './VoiceRow';
 
-// Minimal song page until the full page lands: title, way onward and lyrics.
+const BAND_RED = '#d9202a';
+
+/**
+ * The page of one song: where and how it was recorded, the field recording, a
+ * present-day video, the chorus and each voice alone, and the lyrics. Every
+ * sound goes through the screen's own player; labels and pictures are drawn
+ * from its button state.
+ */
 export function SongView({ route, navigation }: ScreenProps<'Песня'>) {
-  const song = route.params.matchedSongs[0]!;
+  const { matchedSongs } = route.params;
+  const song = matchedSongs[0]!;
+  const { log } = useServices();
+  const { player, state } = useTrackPlayer(song.systemName, { stateLine: true });
+  const focused = useScreenFocused();
+  // Set at the first focus loss and kept for the screen's life; the ref gives the
+  // blur handler the value as it stands, whatever has been drawn.
+  const [leftOnce, setLeftOnce] = useState(false);
+  const leftOnceRef = useRef(false);
+
+  useFocusEvents({
+    onBlur: () => {
+      const wasPlaying = player.isPlaying;
+      const wasLeft = leftOnceRef.current;
+      // The player checks the slot itself: with no sound it releases nothing and
+      // only keeps a load still on its way from playing under the covering screen.
+      player.releaseOnLeave();
+      if (!leftOnceRef.current) {
+        leftOnceRef.current = true;
+        setLeftOnce(true);
+      }
+      log.info(wasPlaying, wasLeft);
+    },
+    // Nothing shows or plays again; the player only stops guarding against late loads.
+    onRefocus: () => player.regainFocus(),
+  });
+
+  const startRobot = () => {
+    navigation.navigate('Робот-фольклорист', { matchedSongs: [...matchedSongs] });
+  };
+
+  const { audioBttns } = state;
+  const hasExpedition = song.expedition.length > 0;
+
   return (
-    <ScrollView>
-      <Text>{song.region}</Text>
-      <Button
-        title="СПЕТЬ С РОБОТОМ"
-        onPress={() => navigation.navigate('Робот-фольклорист', { matchedSongs: [...route.params.matchedSongs] })}
+    <ScrollView contentContainerStyle={styles.page}>
+      <View style={styles.band} testID="region-band">
+        <Text style={styles.bandText}>{song.region}</Text>
+      </View>
+      <Button title="СПЕТЬ С РОБОТОМ" onPress={startRobot} />
+      <Text style={styles.title} accessibilityRole="header">
+        {song.name}
+      </Text>
+      {hasExpedition && (
+        <Text style={styles.place} testID="place-line">
+          {song.place}
+        </Text>
+      )}
+      <Text style={[text.body, styles.block]}>{song.description}</Text>
+      {hasExpedition && (
+        <>
+          <Text style={styles.heading}>КАК ЭТО ПЕЛИ РАНЬШЕ</Text>
+          <Text style={[text.body, styles.block, styles.centred]}>{song.expedition}</Text>
+          <WideButton
+            title={isButtonOn(audioBttns, '_exp') ? 'Остановить аудио' : 'Воспроизвести аудио'}
+            onPress={() => void player.playSound('_exp')}
+          />
+        </>
+      )}
+      <Text style={styles.heading}>КАК ЭТО ПОЮТ СЕГОДНЯ</Text>
+      <Text style={[text.body, styles.block, styles.centred]}>{song.video}</Text>
+      <View style={styles.video}>
+        <VideoBox location={videoLocation(song.systemName)} width={400} height={245} paused={leftOnce || !focused} />
+      </View>
+      <Text style={styles.heading}>А ТЕПЕРЬ СПОЁМ ВМЕСТЕ</Text>
+      <ChorusButton audioBttns={audioBttns} onPress={() => void player.playSound('0')} />
+      <VoiceRow
+        artists={song.artists}
+        audioBttns={audioBttns}
+        onPressVoice={(voice) => void player.playSound(voiceTrack(voice))}
       />
-      <Text accessibilityRole="header">{song.name}</Text>
       <SongTextView songText={song.song_text} />
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { paddingBottom: 20 },
+  band: { backgroundColor: BAND_RED, alignSelf: 'stretch', paddingVertical: 6 },
+  bandText: { fontWeight: 'bold', fontSize: 23, color: '#ffffff', textAlign: 'center' },
+  title: { fontWeight: 'bold', fontSize: 21, textAlign: 'center', marginTop: 8, paddingHorizontal: 10 },
+  place: { fontWeight: 'bold', fontSize: 18, textAlign: 'center', paddingHorizontal: 10 },
+  block: { paddingHorizontal: 10, marginVertical: 6 },
+  centred: { textAlign: 'center' },
+  heading: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginTop: 12, paddingHorizontal: 10 },
+  video: { alignSelf: 'center', width: 400, height: 245 },
+});

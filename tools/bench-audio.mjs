@@ -1,0 +1,244 @@
+// How long the song page takes from a click on "ХОРОМ" to the chorus actually
+// moving, against a bare audio element playing the same file in the same page.
+// Runs in Chromium on the web export (build it first), alternating the two, and
+// prints both medians and their ratio.
+//
+//   npm run bench:audio -- [--pairs 20] [--warmup 3] [--slug za_rechenkoi]
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : fallback;
+};
+const PAIRS = Number(arg('--pairs', '20'));
+const WARMUP = Number(arg('--warmup', '3'));
+const SLUG = arg('--slug', 'za_rechenkoi');
+const MEDIA = (process.env.EXPO_PUBLIC_MEDIA_SERVER || 'http://127.0.0.1:8765').replace(/\/+$/, '');
+const TRACK = `${MEDIA}/songs/audio/${SLUG}/${SLUG}0.mp3`;
+
+function findChromium() {
+  const dirs = (process.env.PATH ?? '').split(path.delimiter);
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...dirs.flatMap((d) => [path.join(d, 'chromium'), path.join(d, 'chromium-browser')]),
+  ];
+  for (const c of candidates.filter(Boolean)) {
+    try {
+      accessSync(c, constants.X_OK);
+      return c;
+    } catch {
+      // next
+    }
+  }
+  throw new Error('no Chromium on PATH (or set CHROMIUM_PATH)');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function answers(url) {
+  try {
+    const res = await fetch(url);
+    await res.arrayBuffer();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await answers(url)) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`no answer from ${url}`);
+}
+
+const children = [];
+// Each server gets a process group of its own, so that stopping it also stops what it spawned.
+function start(args) {
+  const child = spawn(process.execPath, args, { cwd: root, stdio: 'ignore', detached: true });
+  children.push(child);
+  return child;
+}
+function stopChildren() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+process.on('SIGINT', () => {
+  stopChildren();
+  process.exit(130);
+});
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+// In the page: every media element that gets a play request, and a watch that
+// times the next click to the first advance of a matching element's currentTime.
+function instrument() {
+  window.benchMedia = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!window.benchMedia.includes(this)) window.benchMedia.push(this);
+    return play.call(this);
+  };
+  window.benchArm = (tail) => {
+    const known = new Set(window.benchMedia);
+    window.benchResult = null;
+    let clickedAt = null;
+    window.addEventListener(
+      'click',
+      (e) => {
+        clickedAt = e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const poll = () => {
+      const el = window.benchMedia.find((m) => !known.has(m) && (m.currentSrc || m.src).endsWith(tail));
+      if (clickedAt !== null && el && el.currentTime > 0) {
+        window.benchResult = performance.now() - clickedAt;
+        return;
+      }
+      setTimeout(poll, 0);
+    };
+    poll();
+  };
+  // The bare element: a plain button that plays the file on a fresh audio element.
+  window.benchBare = (url) => {
+    const button = document.createElement('button');
+    button.id = 'bench-bare';
+    button.textContent = 'bare';
+    button.style.cssText = 'position:fixed;right:0;bottom:0;z-index:99999;width:40px;height:20px';
+    button.addEventListener('click', () => {
+      const el = new Audio(url);
+      window.benchLastBare = el;
+      void el.play().catch(() => {});
+    });
+    document.body.appendChild(button);
+  };
+  window.benchStopBare = () => {
+    const el = window.benchLastBare;
+    if (!el) return;
+    el.pause();
+    el.removeAttribute('src');
+    el.load();
+  };
+}
+
+async function main() {
+  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
+    throw new Error('no web export: run `npx expo export --platform web --output-dir dist --clear` first');
+  }
+  if (!(await answers(TRACK))) {
+    const port = new URL(MEDIA).port || '80';
+    start([path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'tools/media/serve.ts', '--port', port]);
+  }
+  // The first request makes the song's media; wait for it before timing anything.
+  await waitFor(TRACK, 120_000);
+
+  const webPort = await freePort();
+  start(['tools/serve-web.mjs', '--port', String(webPort)]);
+  const web = `http://127.0.0.1:${webPort}`;
+  await waitFor(`${web}/`, 15_000);
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+    await page.addInitScript(instrument);
+    await page.goto(`${web}/song/${SLUG}`);
+    const chorus = page.getByRole('button', { name: 'ХОРОМ', exact: true }).filter({ visible: true });
+    const stop = page.getByRole('button', { name: 'СТОП', exact: true }).filter({ visible: true });
+    await chorus.waitFor({ timeout: 30_000 });
+    await page.evaluate((url) => window.benchBare(url), TRACK);
+    const bare = page.locator('#bench-bare');
+
+    const timed = async (arm, click, after) => {
+      await page.evaluate((tail) => window.benchArm(tail), arm);
+      await click();
+      await page.waitForFunction(() => window.benchResult !== null, null, { timeout: 30_000, polling: 20 });
+      const ms = await page.evaluate(() => window.benchResult);
+      await after();
+      return ms;
+    };
+    const appTrial = () =>
+      timed(
+        `/${SLUG}/${SLUG}0.mp3`,
+        () => chorus.click(),
+        async () => {
+          await stop.click();
+          await chorus.waitFor();
+        },
+      );
+    const bareTrial = () =>
+      timed(
+        `/${SLUG}/${SLUG}0.mp3`,
+        () => bare.click(),
+        () => page.evaluate(() => window.benchStopBare()),
+      );
+
+    for (let i = 0; i < WARMUP; i++) {
+      await appTrial();
+      await bareTrial();
+    }
+    const app = [];
+    const plain = [];
+    for (let i = 0; i < PAIRS; i++) {
+      // Alternate which goes first, so neither always follows the other.
+      if (i % 2 === 0) {
+        app.push(await appTrial());
+        plain.push(await bareTrial());
+      } else {
+        plain.push(await bareTrial());
+        app.push(await appTrial());
+      }
+    }
+    const mApp = median(app);
+    const mBare = median(plain);
+    const fmt = (x) => x.toFixed(1);
+    console.log(`click to first advance of currentTime, ${SLUG} chorus, ${PAIRS} pairs after ${WARMUP} warm-up pairs`);
+    console.log(
+      `  song page "ХОРОМ": median ${fmt(mApp)} ms (min ${fmt(Math.min(...app))}, max ${fmt(Math.max(...app))})`,
+    );
+    console.log(
+      `  bare audio element: median ${fmt(mBare)} ms (min ${fmt(Math.min(...plain))}, max ${fmt(Math.max(...plain))})`,
+    );
+    console.log(`  ratio song page / bare: ${(mApp / mBare).toFixed(2)}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main()
+  .catch((error) => {
+    console.error('bench:audio:', error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  })
+  .finally(stopChildren);
