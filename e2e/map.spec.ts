@@ -134,11 +134,27 @@ async function drag(page: Page, [x, y]: Pt, dx: number, dy: number) {
   await page.mouse.up();
 }
 
-/** Sea east of the frame: nothing to press there, so a double click only zooms. */
+/** Sea east of the frame, far from every outline. */
 const EMPTY_MAP_POINT: Pt = [340, 40];
 
+/** Inside the frame but in none of the outlines, as far from all of them as the grid allows. */
+const BARE_LAND: Pt = (() => {
+  const frame: Pt[][] = [
+    [
+      [0, 0],
+      [OUTLINE_FRAME_WIDTH, 0],
+      [OUTLINE_FRAME_WIDTH, OUTLINE_FRAME_HEIGHT],
+      [0, OUTLINE_FRAME_HEIGHT],
+    ],
+  ];
+  const all = outlines.map((o) => o.rings);
+  return deepPoint(frame, all, (p) => Math.min(...all.map((r) => edgeDistance(r, p))) > 15).point;
+})();
+
 async function zoomIn(page: Page, viewport: Box): Promise<Box> {
-  await page.mouse.dblclick(viewport.x + EMPTY_MAP_POINT[0], viewport.y + EMPTY_MAP_POINT[1]);
+  // On land amid the outlines, so that some of them are still in view once zoomed.
+  const [x, y] = onPage(viewport, BARE_LAND);
+  await page.mouse.dblclick(x, y);
   const zoomed = await settledBox(page);
   expect(zoomed.width).toBeGreaterThan(viewport.width * 1.2);
   return zoomed;
@@ -183,20 +199,44 @@ test.describe('map', () => {
     });
   }
 
+  test('each outline is a button named after its region, and Enter on it opens the page', async ({ page }) => {
+    await openMap(page);
+    for (const { areaName } of outlines) {
+      await expect(page.getByRole('button', { name: areaName, exact: true }), areaName).toHaveCount(1);
+    }
+    await page.getByRole('button', { name: 'Пермский край', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(headerTitle(page, 'Регион')).toBeVisible();
+    await expect(page.getByText('Пермский край', { exact: true })).toBeVisible();
+  });
+
+  // Travel from touch-down, in screen units: up to 5 along each axis is still a tap.
+  const TRAVELS: [dx: number, dy: number, opens: boolean][] = [
+    [5, 0, true],
+    [-4, 5, true],
+    [6, 0, false],
+    [0, -6, false],
+  ];
+  for (const [dx, dy, opens] of TRAVELS) {
+    test(`a press that travels ${dx}, ${dy} from inside an outline ${opens ? 'opens' : 'does not open'} it`, async ({
+      page,
+    }) => {
+      const box = await openMap(page);
+      // Deep enough that the release still lands inside the same outline.
+      const target = targets.find((t) => t.depth * toBox.scale > 12)!;
+      await drag(page, onPage(box, target.point), dx, dy);
+      if (opens) {
+        await expect(headerTitle(page, 'Регион')).toBeVisible();
+        await expect(page.getByText(target.areaName, { exact: true })).toBeVisible();
+      } else {
+        await expectStillOnMap(page);
+      }
+    });
+  }
+
   test('a click where no outline lies opens nothing', async ({ page }) => {
     const box = await openMap(page);
-    // Inside the frame but in none of the outlines, as far from all of them as the grid allows.
-    const frame: Pt[][] = [
-      [
-        [0, 0],
-        [OUTLINE_FRAME_WIDTH, 0],
-        [OUTLINE_FRAME_WIDTH, OUTLINE_FRAME_HEIGHT],
-        [0, OUTLINE_FRAME_HEIGHT],
-      ],
-    ];
-    const all = outlines.map((o) => o.rings);
-    const { point } = deepPoint(frame, all, (p) => Math.min(...all.map((r) => edgeDistance(r, p))) > 15);
-    for (const p of [onPage(box, point), [box.x + EMPTY_MAP_POINT[0], box.y + EMPTY_MAP_POINT[1]] as Pt]) {
+    for (const p of [onPage(box, BARE_LAND), [box.x + EMPTY_MAP_POINT[0], box.y + EMPTY_MAP_POINT[1]] as Pt]) {
       await page.mouse.click(p[0], p[1]);
       await expectStillOnMap(page);
     }

@@ -1,14 +1,17 @@
-import type { ComponentType } from 'react';
-import type { AccessibilityRole } from 'react-native';
-import SvgSurface, { Path as SvgPath, type PathProps as LibraryPathProps } from 'react-native-svg';
+import SvgSurface, { Path as SvgPath } from 'react-native-svg';
+
+import type { PathProps } from './svgTypes';
+
+export type { PathProps } from './svgTypes';
 
 /** The vector drawing surface. */
 export const Svg = SvgSurface;
 
-export type PathProps = LibraryPathProps & {
-  /** Passed through to the element on web; the native shapes have no role of their own. */
-  readonly accessibilityRole?: AccessibilityRole;
-};
-
-/** One shape on the surface, pressable. */
-export const Path = SvgPath as unknown as ComponentType<PathProps>;
+/**
+ * One pressable shape, filled, without stroke. The native shapes carry the
+ * label to the screen reader; the library hands them no role, so the role is
+ * not passed on here.
+ */
+export function Path({ d, fill, onPress, accessibilityLabel }: PathProps) {
+  return <SvgPath d={d} fill={fill} onPress={onPress} accessible accessibilityLabel={accessibilityLabel} />;
+}

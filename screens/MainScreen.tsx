@@ -60,7 +60,6 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
                       d={pathData}
                       fill={REGION_SHADE}
                       onPress={() => navigation.navigate('Регион', { areaName })}
-                      accessible
                       accessibilityLabel={areaName}
                       accessibilityRole="button"
                     />
@@ -70,7 +69,13 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
             </View>
           </ZoomView>
         </View>
-        <Image source={require('../assets/all_robots.png')} style={styles.banner} resizeMode="contain" />
+        {/* Decoded at the size it is shown, not at the size of its file. */}
+        <Image
+          source={require('../assets/all_robots.png')}
+          style={styles.banner}
+          resizeMode="contain"
+          resizeMethod="resize"
+        />
         {LOGO_ROWS.map((row, i) => (
           <View key={i} style={styles.logoRow}>
             {row.map((logo, j) => (

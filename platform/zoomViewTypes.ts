@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+
+/** How far a touch has travelled from where it went down, in layout units on screen. */
+export interface TouchTravel {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+export interface ZoomViewProps {
+  /** Size of the content at zoom 1, in layout units. */
+  readonly contentWidth: number;
+  readonly contentHeight: number;
+  readonly maxZoom: number;
+  /** Keeps the content covering the view: no panning past its edges. */
+  readonly bindToBorders: boolean;
+  /** How long a press must be held to count as long; nothing is done with one. */
+  readonly longPressDuration: number;
+  /** Whether the view takes a moving touch away from the content under it (to pan instead). */
+  readonly capturesMove: (travel: TouchTravel) => boolean;
+  readonly children: ReactNode;
+}
