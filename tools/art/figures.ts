@@ -65,6 +65,8 @@ export interface FigureSpec {
   /** The resting hand lies on the sabre hilt. */
   readonly handOnHilt?: boolean;
   readonly lamp?: Pt;
+  /** Where the second note floats while singing, when the hat takes the top right corner. */
+  readonly noteAt?: Pt;
 }
 
 const ear = (side: 'left' | 'right', tip: Pt): Antenna => ({ from: side === 'left' ? [15.4, 33] : [44.6, 33], tip });
@@ -157,7 +159,7 @@ export const FIGURES: Record<ArtistKey, FigureSpec> = {
       nose: 'bolt',
       hair: '#3a3450',
     },
-    hat: { kind: 'kartuz', color: '#2c3050', band: '#23263e', flower: '#e8323a', tilt: -4 },
+    hat: { kind: 'kartuz', color: '#b8a58a', band: '#7a6a52', tilt: -4 },
     outfit: {
       kind: 'shirt',
       shirt: '#4a86d6',
@@ -311,6 +313,7 @@ export const FIGURES: Record<ArtistKey, FigureSpec> = {
     },
     antenna: top([27.4, 8.8]),
     play: 'tambourine',
+    noteAt: [54.4, 27.4],
   },
   kazak1: {
     head: { metal: '#c3c9d2', corner: 5, ears: 'bolt' },
@@ -457,7 +460,8 @@ export function drawFigure(key: ArtistKey, active: boolean, prefix: string = key
   if (spec.plait) body += plait(pen, spec.plait.hair, spec.plait.ribbon);
   if (active) {
     body += note(pen, 7.4, 17.4, 0.95, -12);
-    body += note(pen, 53.2, 11.6, 0.8, 14, '#ff8a4a');
+    const [nx, ny] = spec.noteAt ?? [53.2, 11.6];
+    body += note(pen, nx, ny, 0.8, 14, '#ff8a4a');
     body += sparkle(12.6, 8.4, 1.8) + sparkle(50.8, 30.8, 1.4) + sparkle(5.6, 33, 1.1);
   }
   return { body, defs: pen.defs() };

@@ -138,7 +138,7 @@ function violin(pen: Pen): Held {
 
 /** A tambourine: shaken up high while playing, resting at the hip otherwise. */
 function tambourine(pen: Pen): Held {
-  const [cx, cy] = pen.active ? [10.4, 31.4] : [14.4, 64.6];
+  const [cx, cy] = pen.active ? [11.6, 31.4] : [14.4, 64.6];
   const r = 7;
   let art = '';
   art += `<path d="M${n(cx - 2)} ${n(cy + r)} q-1 5 -3 7.6 M${n(cx + 1)} ${n(cy + r)} q0.4 5 2.4 7.8" stroke="${pen.c('#3f7fd0')}" stroke-width="1.1" fill="none" stroke-linecap="round"/>`;

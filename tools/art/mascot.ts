@@ -246,10 +246,12 @@ export function iconSvg(size = 1024): string {
   return svgDoc(size, size, body, pen.defs());
 }
 
-/** Android's adaptive foreground: transparent, art kept inside the central safe zone. */
+/** Android's adaptive foreground: transparent, art kept inside the central safe circle (66 of 108 units). */
 export function adaptiveIconSvg(size = 1024): string {
   const pen = makePen(true, 'adaptive');
-  return svgDoc(size, size, medallion(pen, size / 2, size / 2, size * 0.3), pen.defs());
+  // The ring's stroke reaches 3% past the radius; keep its outer edge inside the safe circle.
+  const r = ((size * 33) / 108 - 4) / 1.03;
+  return svgDoc(size, size, medallion(pen, size / 2, size / 2, r), pen.defs());
 }
 
 export function splashSvg(size = 1024): string {

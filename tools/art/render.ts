@@ -66,24 +66,38 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
+function isOpaque(rgba: Buffer): boolean {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
+  return true;
+}
+
+function dropAlpha(rgba: Buffer): Buffer {
+  const rgb = Buffer.alloc((rgba.length / 4) * 3);
+  for (let i = 0, o = 0; i < rgba.length; i += 4, o += 3) rgba.copy(rgb, o, i, i + 3);
+  return rgb;
+}
+
 /**
- * RGBA8 PNG with the best filter chosen per row and maximum deflate: the renderer's own encoder
+ * 8-bit PNG with the best filter chosen per row and maximum deflate: the renderer's own encoder
  * favours speed, and these files ship inside the app.
  */
 export function encodePng(rgba: Buffer, width: number, height: number): Buffer {
-  const stride = width * 4;
+  // A picture without any transparency is stored as RGB: store icons must carry no alpha channel.
+  const channels = isOpaque(rgba) ? 3 : 4;
+  const pixels = channels === 3 ? dropAlpha(rgba) : rgba;
+  const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
   const zero = Buffer.alloc(stride);
   const trial = Buffer.alloc(stride);
   for (let y = 0; y < height; y++) {
-    const row = rgba.subarray(y * stride, (y + 1) * stride);
-    const up = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : zero;
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    const up = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : zero;
     const target = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
     let bestSum = Infinity;
     for (let filter = 0; filter < 5; filter++) {
       let sum = 0;
       for (let i = 0; i < stride; i++) {
-        const a = i >= 4 ? row[i - 4]! : 0;
+        const a = i >= channels ? row[i - channels]! : 0;
         const b = up[i]!;
         const predicted =
           filter === 0
@@ -94,7 +108,7 @@ export function encodePng(rgba: Buffer, width: number, height: number): Buffer {
                 ? b
                 : filter === 3
                   ? (a + b) >> 1
-                  : paeth(a, b, i >= 4 ? up[i - 4]! : 0);
+                  : paeth(a, b, i >= channels ? up[i - channels]! : 0);
         const v = (row[i]! - predicted) & 0xff;
         trial[i] = v;
         sum += v < 128 ? v : 256 - v;
@@ -109,7 +123,7 @@ export function encodePng(rgba: Buffer, width: number, height: number): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
+  ihdr.set([8, channels === 3 ? 2 : 6, 0, 0, 0], 8); // 8-bit RGB or RGBA, no interlace
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
