@@ -37,6 +37,15 @@ function statusOf(el: HTMLAudioElement, didJustFinish: boolean): PlaybackStatus 
   };
 }
 
+// Dropping the source lets the browser free its buffers and connection; a saved
+// recording plays from an object address that would otherwise live as long as the page.
+function dropSource(el: HTMLAudioElement): void {
+  const src = el.src;
+  el.removeAttribute('src');
+  el.load();
+  if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+}
+
 const WATCHED_EVENTS = ['playing', 'pause', 'timeupdate', 'durationchange', 'ended'] as const;
 
 class WebSound implements Sound {
@@ -75,9 +84,7 @@ class WebSound implements Sound {
     for (const detach of this.detachers) detach();
     this.detachers.clear();
     this.el.pause();
-    // Dropping the source lets the browser free its buffers and connection.
-    this.el.removeAttribute('src');
-    this.el.load();
+    dropSource(this.el);
   }
 
   async getStatus(): Promise<PlaybackStatus> {
@@ -123,8 +130,7 @@ class WebAudioService implements AudioService {
       const onError = () => {
         done();
         const reason = el.error ? ` (media error ${el.error.code})` : '';
-        el.removeAttribute('src');
-        el.load();
+        dropSource(el);
         reject(new Error(`cannot load ${location}${reason}`));
       };
       el.addEventListener('canplay', onCanPlay);
