@@ -53,10 +53,19 @@ test.describe('shell and region page', () => {
   });
 
   test('map, region A, back, region B shows B and nothing of A', async ({ page }) => {
-    await page.goto(regionUrl('Томская область'));
-    await expect(page.getByText('Томская область', { exact: true })).toBeVisible();
-    await page.goto(regionUrl('Омская область'));
+    const openFromMap = async (areaName: string) => {
+      await page.getByRole('button', { name: areaName, exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect(headerTitle(page, 'Регион')).toBeVisible();
+    };
+    await page.goto('/');
+    await openFromMap('Томская область');
+    await expect(page.getByText('За реченькой', { exact: true })).toBeVisible();
+    await page.getByRole('link', { name: /back/i }).click();
+    await expect(headerTitle(page, 'Главная')).toBeVisible();
+    await openFromMap('Омская область');
     await expect(page.getByText('Омская область', { exact: true })).toBeVisible();
-    await expect(page.getByText('Томская область', { exact: true })).toHaveCount(0);
+    // The first region's page was destroyed by back: none of its lines is left, shown or hidden.
+    await expect(page.getByText('За реченькой', { exact: true })).toHaveCount(0);
   });
 });
