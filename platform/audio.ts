@@ -6,7 +6,14 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import type { AudioService, CreateSoundOptions, PlaybackStatus, Sound, SoundLocation } from './audioTypes';
+import {
+  UNLOADED_STATUS as UNLOADED,
+  type AudioService,
+  type CreateSoundOptions,
+  type PlaybackStatus,
+  type Sound,
+  type SoundLocation,
+} from './audioTypes';
 
 export type { AudioService, PlaybackStatus, Sound, SoundLocation } from './audioTypes';
 
@@ -22,14 +29,6 @@ function toStatus(s: Partial<AudioStatus>): PlaybackStatus {
     didJustFinish: s.didJustFinish ?? false,
   };
 }
-
-const UNLOADED: PlaybackStatus = {
-  isLoaded: false,
-  playing: false,
-  positionMillis: 0,
-  durationMillis: null,
-  didJustFinish: false,
-};
 
 class NativeSound implements Sound {
   private unloaded = false;

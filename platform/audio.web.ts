@@ -1,4 +1,11 @@
-import type { AudioService, CreateSoundOptions, PlaybackStatus, Sound, SoundLocation } from './audioTypes';
+import {
+  UNLOADED_STATUS as UNLOADED,
+  type AudioService,
+  type CreateSoundOptions,
+  type PlaybackStatus,
+  type Sound,
+  type SoundLocation,
+} from './audioTypes';
 
 export type { AudioService, PlaybackStatus, Sound, SoundLocation } from './audioTypes';
 
@@ -17,14 +24,6 @@ export function directSource(location: SoundLocation): string {
 export interface WebAudioOptions {
   readonly resolveSource?: SourceResolver;
 }
-
-const UNLOADED: PlaybackStatus = {
-  isLoaded: false,
-  playing: false,
-  positionMillis: 0,
-  durationMillis: null,
-  didJustFinish: false,
-};
 
 function statusOf(el: HTMLAudioElement, didJustFinish: boolean): PlaybackStatus {
   return {

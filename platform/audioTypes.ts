@@ -17,6 +17,15 @@ export interface PlaybackStatus {
   readonly didJustFinish: boolean;
 }
 
+/** What an unloaded sound reports, whatever service played it. */
+export const UNLOADED_STATUS: PlaybackStatus = Object.freeze({
+  isLoaded: false,
+  playing: false,
+  positionMillis: 0,
+  durationMillis: null,
+  didJustFinish: false,
+});
+
 export interface CreateSoundOptions {
   /** Start playing as soon as the sound is loaded. */
   readonly playOnLoad: boolean;
