@@ -54,6 +54,18 @@ if (jest) {
   counts.failed += jest.numFailedTests;
 }
 
+// The phone bundles: a module that only resolves for the browser fails here, not on a device.
+for (const platform of ['android', 'ios']) {
+  run(`${platform} bundle`, 'npx', [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    path.join(out, `bundle-${platform}`),
+  ]);
+}
+
 const toolTests = findTests(path.join(root, 'tools'), '.test.ts');
 if (toolTests.length) {
   const tapOut = path.join(out, 'tools-tests.tap');
