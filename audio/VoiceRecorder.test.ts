@@ -420,6 +420,27 @@ describe('playRecord', () => {
     expect(lines(rig.log)).toEqual(expected);
   });
 
+  it('asks about the location saved last when a save completes while the playback is created', async () => {
+    const rig = setup();
+    const first = await recordAndSave(rig);
+    await record(rig);
+    rig.clock.advance(1);
+    const stop = rig.voice.stopRecording();
+    rig.recorder.steps.resolve('stop');
+    await flush();
+    const done = rig.voice.playRecord();
+    rig.files.steps.resolve('copy');
+    await stop;
+    const second = rig.voice.savedRecordingUri;
+    expect(second).not.toBe(first);
+    rig.audio.resolveCreate();
+    await flush();
+    expect(rig.audio.callsOf('create').at(-1)).toMatchObject({ location: first });
+    expect(rig.files.steps.step('info').args).toEqual([second]);
+    rig.files.steps.resolve('info');
+    await done;
+  });
+
   it.each([
     ['the unload of the sound in the slot fails', 'unload'],
     ['the creation fails', 'create'],

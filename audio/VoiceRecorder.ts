@@ -122,10 +122,12 @@ export class VoiceRecorder {
     } catch (error) {
       log.error('Error playing audio', error);
     }
-    if (location === null) return;
+    // Read again: a save that completed while the sound was being created is the one to report on.
+    const saved = this.savedUri;
+    if (saved === null) return;
     let info;
     try {
-      info = await files.getInfo(location);
+      info = await files.getInfo(saved);
     } catch {
       return;
     }

@@ -13,7 +13,18 @@ const TRACK_MEDIA = () => {
     if (!seen.includes(this)) seen.push(this);
     return play.call(this);
   };
+  // Each ask for the microphone, whichever operation makes it.
+  const counts = window as unknown as { microphoneAsks: number };
+  counts.microphoneAsks = 0;
+  const ask = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = (constraints) => {
+    counts.microphoneAsks++;
+    return ask(constraints);
+  };
 };
+
+const microphoneAsks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { microphoneAsks: number }).microphoneAsks);
 
 const REFUSE_MICROPHONE = () => {
   navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
@@ -121,6 +132,17 @@ test.describe('sing-along page', () => {
     for (const label of ['ЗАПИСЬ', 'СТОП', 'воспроизвести', 'остановить всё']) {
       await expect(button(page, label).first()).toBeEnabled();
     }
+    // Recorder cells are 170 wide; the chorus button is 300 wide and centred.
+    const width = page.viewportSize()!.width;
+    for (const [label, size] of [
+      ['ЗАПИСЬ', 170],
+      ['воспроизвести', 170],
+      ['ХОРОМ', 300],
+    ] as const) {
+      const box = (await button(page, label).boundingBox())!;
+      expect(Math.round(box.width)).toBe(size);
+      if (label === 'ХОРОМ') expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(2);
+    }
 
     await button(page, 'воспроизвести').click();
     await expectAdvancing(page, 'recording');
@@ -178,9 +200,12 @@ test.describe('sing-along page', () => {
   }) => {
     const rig = await openSingAlong(page);
     await recordFor(rig, 800);
+    const asked = await microphoneAsks(page);
     await page.getByRole('link', { name: /back/i }).first().click();
     await page.getByRole('button', { name: 'СПЕТЬ С РОБОТОМ' }).click();
     await expect(button(page, 'ЗАПИСЬ')).toBeVisible();
+    // The fresh page asks for the microphone once on opening, before any press.
+    await expect.poll(() => microphoneAsks(page)).toBe(asked + 1);
     await expect.poll(() => rig.lines.filter((l) => l === 'Останавливаю запись..').length).toBe(1);
     await button(page, 'воспроизвести').click();
     expect(await lineAfter(rig, 'Error playing audio')).not.toBe('');

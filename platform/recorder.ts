@@ -19,7 +19,14 @@ class NativeRecording implements Recording {
   constructor(private readonly recorder: AudioRecorder) {}
 
   async start(): Promise<void> {
-    this.recorder.record();
+    try {
+      this.recorder.record();
+    } catch (error) {
+      // Nobody stops a recording that never started: it is released here.
+      this.released = true;
+      this.recorder.release();
+      throw error;
+    }
   }
 
   async stopAndUnload(): Promise<void> {

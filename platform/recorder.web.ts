@@ -41,8 +41,15 @@ class WebRecording implements Recording {
 
   async start(): Promise<void> {
     const started = once(this.recorder, 'start');
-    this.recorder.start();
-    await started;
+    try {
+      this.recorder.start();
+      await started;
+    } catch (error) {
+      // Nobody stops a recording that never started: the microphone goes off here.
+      this.released = true;
+      this.releaseMicrophone();
+      throw error;
+    }
   }
 
   async stopAndUnload(): Promise<void> {
@@ -55,8 +62,7 @@ class WebRecording implements Recording {
         await stopped;
       }
     } finally {
-      // The microphone goes off with its tracks.
-      for (const track of this.stream.getTracks()) track.stop();
+      this.releaseMicrophone();
     }
     if (this.chunks.length > 0) {
       this.uri = URL.createObjectURL(new Blob(this.chunks, { type: this.recorder.mimeType || 'audio/webm' }));
@@ -65,6 +71,11 @@ class WebRecording implements Recording {
 
   getURI(): string | null {
     return this.uri;
+  }
+
+  // The microphone goes off with its tracks.
+  private releaseMicrophone(): void {
+    for (const track of this.stream.getTracks()) track.stop();
   }
 }
 

@@ -55,6 +55,14 @@ function textOf(node: { props: { children?: unknown }; children: unknown[] }): s
   return node.children.map((c) => (typeof c === 'string' ? c : textOf(c as typeof node))).join('');
 }
 
+type Node = ReturnType<typeof screen.getByRole>;
+/** The host views around a node, nearest first. */
+function boxesAround(node: Node): Node[] {
+  const out: Node[] = [];
+  for (let n = node.parent; n; n = n.parent) if ((n.type as unknown) === 'View') out.push(n);
+  return out;
+}
+
 async function playChorus(rig: Rig) {
   await press('ХОРОМ');
   await settle(() => rig.audio.resolveCreate());
@@ -87,6 +95,31 @@ describe('RobotView', () => {
     expect(column.findAllByProps({ accessibilityRole: 'button' }).length).toBeGreaterThanOrEqual(8);
     expect(screen.getByText(/Первая строка/)).toBeTruthy();
     expect(screen.queryByText('СПЕТЬ С РОБОТОМ')).toBeNull();
+  });
+
+  // Row one is 400 wide, row two takes the column's width; both spread their 170-wide cells evenly.
+  const ROW_ONE = { flexDirection: 'row', justifyContent: 'space-evenly', width: 400, alignSelf: 'center' };
+  const ROW_TWO = { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' };
+  it.each([
+    ['ЗАПИСЬ', 170, ROW_ONE],
+    ['СТОП', 170, ROW_ONE],
+    ['воспроизвести', 170, ROW_TWO],
+    ['остановить всё', 170, ROW_TWO],
+    ['ХОРОМ', 300, undefined],
+  ])('"%s" sits in a box %d wide, enabled', async (name, width, row) => {
+    setup();
+    await settle();
+    const button = screen.getByRole('button', { name });
+    expect(button).toBeEnabled();
+    const [cell, around] = boxesAround(button);
+    expect(StyleSheet.flatten(cell!.props.style)).toMatchObject({ width });
+    if (row) {
+      const rowStyle = StyleSheet.flatten(around!.props.style);
+      expect(rowStyle).toMatchObject(row);
+      if (!('width' in row)) expect(rowStyle.width).toBeUndefined();
+    } else {
+      expect(StyleSheet.flatten(cell!.props.style)).toMatchObject({ alignSelf: 'center' });
+    }
   });
 
   it('asks for the microphone once, however often it redraws, and logs a refusal', async () => {

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   content: { paddingBottom: 24 },
   pair: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'center', marginVertical: 6 },
-  pairFixed: { width: 400, maxWidth: '100%' },
+  pairFixed: { width: 400 },
   pairWide: { alignSelf: 'stretch' },
   cell: { width: 170 },
   chorus: { width: 300, alignSelf: 'center', marginVertical: 6 },
