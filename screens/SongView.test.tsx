@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Navigator, ScreenProps } from '../app/routes';
 import { trackLocation, videoLocation, type TrackKey } from '../audio/locations';
@@ -120,6 +120,35 @@ describe('SongView blocks', () => {
       backgroundColor: '#d9202a',
     });
     expect(lastVideo()).toMatchObject({ location: videoLocation('za_rechenkoi'), width: 400, height: 245 });
+  });
+
+  it('gives each block its size, weight and alignment', () => {
+    const song = songBySlug('za_rechenkoi');
+    renderSong(song);
+    const look = (node: { props: { style?: StyleProp<TextStyle> } }) => {
+      const { fontSize, fontWeight, textAlign } = StyleSheet.flatten(node.props.style) ?? {};
+      return { fontSize, fontWeight: fontWeight === 'bold', centred: textAlign === 'center' };
+    };
+    const bold = (fontSize: number) => ({ fontSize, fontWeight: true, centred: true });
+    const plain = (fontSize: number, centred: boolean) => ({ fontSize, fontWeight: false, centred });
+    const blocks: [string, ReturnType<typeof look>][] = [
+      ['Новосибирская область', bold(23)],
+      [song.name, bold(21)],
+      [song.place, bold(18)],
+      [song.description, plain(16, false)],
+      ['КАК ЭТО ПЕЛИ РАНЬШЕ', bold(16)],
+      [song.expedition, plain(16, true)],
+      ['КАК ЭТО ПОЮТ СЕГОДНЯ', bold(16)],
+      [song.video, plain(16, true)],
+      ['А ТЕПЕРЬ СПОЁМ ВМЕСТЕ', bold(16)],
+    ];
+    expect(blocks.map(([t]) => [t, look(screen.getByText(t, { exact: true }))])).toEqual(blocks);
+    // The two track buttons sit in centred boxes 200 wide.
+    for (const name of ['Воспроизвести аудио', 'ХОРОМ']) {
+      let node = screen.getByRole('button', { name }).parent;
+      while (node && StyleSheet.flatten(node.props.style)?.width !== 200) node = node.parent;
+      expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ width: 200, alignSelf: 'center' });
+    }
   });
 
   it.each([
