@@ -1,4 +1,4 @@
-import { checkRegionFiles, formatViolation, parseRegionFile, type Violation } from './checker';
+import { checkRegionFiles, formatViolation, lyricsStats, parseRegionFile, type Violation } from './checker';
 import { fixtureRegions, song } from './fixtures/catalogue';
 import type { StoredRegion, StoredSong } from './types';
 
@@ -49,14 +49,26 @@ describe('content checker', () => {
     ['a line with a leading blank', withSong({ song_text: [...lines(3), ' строка'] }), { field: 'song_text' }],
     ['three lines', withSong({ song_text: lines(3) }), { field: 'song_text' }],
     ['85 lines', withSong({ song_text: lines(85) }), { field: 'song_text' }],
+    [
+      'three blank lines in a row through a remark group',
+      withSong({ song_text: [...lines(4), { i: ['Примечание', '', ''] }, '', ...lines(1)] }),
+      { field: 'song_text', message: expect.stringMatching(/more than two blank lines/) },
+    ],
     ['two remark groups', withSong({ song_text: [...lines(4), { i: ['а'] }, { i: ['б'] }] }), { field: 'song_text' }],
     ['listedAs that differs by more than е/ё', withSong({ listedAs: 'За рекою' }), { field: 'listedAs' }],
+    // The region page would not open it: only е/ё are treated alike there.
+    ['listedAs that differs in case', withSong({ listedAs: 'за реченькой' }), { field: 'listedAs' }],
     ['a title equal to another under е/ё folding', withSong({ name: 'Чёрный ворон воду пьёт' }), { field: 'name' }],
     ['a slug used twice', withSong({ systemName: 'chernii_voron' }), { field: 'systemName' }],
     ['an unknown field', withSong({ artist: ['Tiva'] } as Partial<StoredSong>), { field: 'artist' }],
     ['a missing field', withSong({ video: undefined } as unknown as Partial<StoredSong>), { field: 'video' }],
     ['a paragraph note too short', withRegion({ description: 'Край песен.' }), { field: 'description' }],
     ['a pictograph of two symbols', withRegion({ description: '🎵🎶' }), { field: 'description' }],
+    [
+      'a joined pictograph of five code points',
+      withRegion({ description: '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}' }),
+      { field: 'description', message: expect.stringMatching(/5 code points, at most 4/) },
+    ],
     ['a region name outside the table', withRegion({ name: 'Томская обл.' }), { field: 'name' }],
     ['no titles', withRegion({ songs: [] }), { field: 'songs' }],
   ])('reports %s', (_, regions, wanted) => {
@@ -69,6 +81,18 @@ describe('content checker', () => {
     const found = check(withSong({ systemName: 'X', name: 'Ой', artists: [] }));
     expect(new Set(found.map((v) => v.field))).toEqual(new Set(['systemName', 'name', 'artists']));
     expect(found.every((v) => v.song === 'X')).toBe(true);
+  });
+
+  it('still checks the rest of a file in which one song is malformed', () => {
+    const [first, ...rest] = fixtureRegions;
+    const [s0, s1] = first!.songs;
+    const malformed = { ...s0!, video: undefined };
+    const songs = [malformed, { ...s1!, systemName: 'Iz_boru_boru' }];
+    const file = { ...first!, note: 'лишнее поле', description: 'Край песен.', songs };
+    const found = check([file, ...rest]).map((v) => `${v.song ?? '-'} ${v.field}`);
+    expect(found).toEqual(
+      expect.arrayContaining(['za_rechenkoi video', '- note', '- description', 'Iz_boru_boru systemName']),
+    );
   });
 
   it('finds a title listed twice across regions', () => {
@@ -85,5 +109,19 @@ describe('content checker', () => {
     const { violation } = parseRegionFile('broken.json', bytes);
     expect(formatViolation(violation!)).toMatch(message);
     expect(formatViolation(violation!)).not.toMatch(/\n|at .*\(/);
+  });
+});
+
+describe('lyricsStats', () => {
+  it.each<[string, Parameters<typeof lyricsStats>[0], Partial<ReturnType<typeof lyricsStats>>]>([
+    ['two verses apart by two blank lines', ['а', 'б', '', '', 'в'], { lines: 3, verses: 2, tripleBreaks: 1 }],
+    [
+      'a remark whose breaks run on into the next blank line',
+      ['а', '', { i: ['примечание', ''] }, '', 'б'],
+      { lines: 3, verses: 2, tripleBreaks: 1, remarkGroups: 1 },
+    ],
+    ['a refrain', ['а', 'припев', '', 'б', 'припев'], { lines: 4, verses: 2, hasRepeatedLine: true }],
+  ])('counts %s', (_, text, wanted) => {
+    expect(lyricsStats(text)).toMatchObject(wanted);
   });
 });

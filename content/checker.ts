@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { isArtistKey } from './artistKeys';
-import { foldTitle } from './lookup';
+import { foldTitle, foldYo } from './lookup';
 import { REGION_NAMES } from './regionNames';
 import type { StoredRegion, StoredSong, StoredSongTextItem } from './types';
 
@@ -51,6 +51,9 @@ const storedRegion = z
   })
   .strict();
 
+/** A region's own fields, its songs still unchecked and unknown keys let pass (they are reported apart). */
+const regionFields = z.object({ name: z.string(), description: z.string(), songs: z.array(z.unknown()) });
+
 export type DescriptionKind = 'paragraph' | 'pictograph';
 
 /** A region note is either one pictograph (a single emoji of up to 4 code points) or a paragraph. */
@@ -84,10 +87,15 @@ export function lyricsStats(text: readonly StoredSongTextItem[]): LyricsStats {
   let remarkGroups = 0;
   for (const item of text) {
     if (typeof item !== 'string') {
+      // The remark's lines are not a verse, but its breaks run on in the same flow.
       remarkGroups++;
-      all.push(...item.i.filter((l) => l !== ''));
+      for (const line of item.i) {
+        if (line !== '') {
+          blanks = 0;
+          all.push(line);
+        } else if (++blanks === 2) tripleBreaks++;
+      }
       inVerse = false;
-      blanks = 0;
       continue;
     }
     if (item === '') {
@@ -135,19 +143,25 @@ function checkLyrics(out: Violation[], region: string, song: StoredSong): void {
     const p = plainTextProblems(line);
     if (p) out.push({ ...at, message: `${where} line ${index + 1} ${p}` });
   };
+  // Blank lines are counted through a remark group too: its breaks stand in the same flow.
   let blanks = 0;
+  const blankRun = (line: string, where: string) => {
+    blanks = line === '' ? blanks + 1 : 0;
+    if (blanks === 3) out.push({ ...at, message: `${where}: more than two blank lines in a row` });
+  };
   text.forEach((item, index) => {
     if (typeof item === 'string') {
-      blanks = item === '' ? blanks + 1 : 0;
-      if (blanks === 3) out.push({ ...at, message: `item ${index + 1}: more than two blank lines in a row` });
+      blankRun(item, `item ${index + 1}`);
       if (item !== '') lineProblem(item, index, 'item');
       return;
     }
-    blanks = 0;
     if (item.i.filter((l) => l !== '').length === 0)
       out.push({ ...at, message: `remark group at item ${index + 1} has no line` });
     if (item.i[0] === '') out.push({ ...at, message: `remark group at item ${index + 1} begins with a line break` });
-    item.i.forEach((line, j) => line !== '' && lineProblem(line, j, `remark group line`));
+    item.i.forEach((line, j) => {
+      blankRun(line, `remark group line ${j + 1}`);
+      if (line !== '') lineProblem(line, j, 'remark group');
+    });
   });
   const stats = lyricsStats(text);
   if (stats.remarkGroups > 1) out.push({ ...at, message: `${stats.remarkGroups} remark groups, at most one` });
@@ -167,7 +181,8 @@ function checkSong(out: Violation[], region: string, song: StoredSong): void {
   }
   if (song.listedAs !== undefined) {
     if (song.listedAs === song.name) out.push({ ...at('listedAs'), message: 'equals name; leave it out' });
-    else if (foldTitle(song.listedAs) !== foldTitle(song.name)) {
+    // The region page opens such an entry by е/ё alone, so a case difference would leave it unopened.
+    else if (foldYo(song.listedAs) !== foldYo(song.name)) {
       out.push({ ...at('listedAs'), message: 'may differ from name only by е/ё' });
     }
   }
@@ -195,6 +210,11 @@ function checkSong(out: Violation[], region: string, song: StoredSong): void {
 }
 
 function checkRegion(out: Violation[], region: StoredRegion): void {
+  checkRegionFields(out, region, region.songs.length);
+  for (const song of region.songs) checkSong(out, region.name, song);
+}
+
+function checkRegionFields(out: Violation[], region: Omit<StoredRegion, 'songs'>, titles: number): void {
   const at = (field: string) => ({ region: region.name || '(no name)', field });
   if (!(REGION_NAMES as readonly string[]).includes(region.name)) {
     out.push({ ...at('name'), message: `"${region.name}" is not a region of the table` });
@@ -206,13 +226,13 @@ function checkRegion(out: Violation[], region: StoredRegion): void {
     if (graphemeCount(d) !== 1) out.push({ ...at('description'), message: 'a pictograph must draw as one symbol' });
     if (utf8Bytes(d) > 15)
       out.push({ ...at('description'), message: `pictograph of ${utf8Bytes(d)} bytes, at most 15` });
+  } else if (PICTOGRAPH.test(d) && graphemeCount(d) === 1) {
+    // One symbol, but joined from more code points than a note may hold.
+    out.push({ ...at('description'), message: `pictograph of ${charCount(d)} code points, at most 4` });
   } else {
     checkLength(out, at('description'), d, 460, 1400);
   }
-  if (region.songs.length < 1 || region.songs.length > 12) {
-    out.push({ ...at('songs'), message: `${region.songs.length} titles, must be 1 to 12` });
-  }
-  for (const song of region.songs) checkSong(out, region.name, song);
+  if (titles < 1 || titles > 12) out.push({ ...at('songs'), message: `${titles} titles, must be 1 to 12` });
 }
 
 function checkAcross(out: Violation[], regions: readonly StoredRegion[]): void {
@@ -283,6 +303,17 @@ export function checkRegionFiles(files: readonly { file: string; data: unknown }
         const message = keys.length ? 'is not a field of the format' : issue.message;
         out.push({ region: regionName, ...shapeLocation(data, path), message });
       }
+      // What does have its shape is still checked, so one run reports every problem of the file.
+      const fields = regionFields.safeParse(data);
+      const rawSongs = fields.success ? fields.data.songs : [];
+      const songs = rawSongs.flatMap((raw) => {
+        const song = storedSong.safeParse(raw);
+        return song.success ? [song.data] : [];
+      });
+      const partial = { name: fields.success ? fields.data.name : regionName, description: '', songs };
+      if (fields.success) checkRegionFields(out, fields.data, rawSongs.length);
+      for (const song of songs) checkSong(out, partial.name, song);
+      valid.push(partial);
       continue;
     }
     valid.push(parsed.data);

@@ -15,7 +15,8 @@ export function foldTitle(title: string): string {
   return title.toLocaleLowerCase('ru').replace(/ё/g, 'е');
 }
 
-const foldYo = (s: string) => s.replace(/ё/g, 'е').replace(/Ё/g, 'Е');
+/** Treats ё as е (either case), the one difference a region's list entry may have from its song's title. */
+export const foldYo = (s: string): string => s.replace(/ё/g, 'е').replace(/Ё/g, 'Е');
 
 /**
  * The songs a region's list entry opens: the exact matches, or, when there are none,

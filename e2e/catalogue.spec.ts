@@ -35,3 +35,21 @@ for (const [index, region] of regionFiles.entries()) {
     expect(problems).toEqual([]);
   });
 }
+
+test('the lyrics with an editorial remark draw whole, the remark set apart in the same flow', async ({ page }) => {
+  const region = regionFiles.find((r) => r.songs.some((s) => s.systemName === 'iz_boru_boru'))!;
+  const song = region.songs.find((s) => s.systemName === 'iz_boru_boru')!;
+  const remark = song.song_text.find((item) => typeof item !== 'string') as { i: string[] };
+  await page.route(/\/(songs\/audio|video)\//, (route) => route.fulfill({ status: 204 }));
+
+  await page.goto(`/region/${encodeURIComponent(region.name)}`);
+  await page.getByText(song.name, { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Песня', exact: true })).toBeVisible();
+  const lyrics = page.getByTestId('song-text').filter({ visible: true });
+  // Every stored line and blank line keeps its place, the remark's included.
+  const expected = song.song_text.flatMap((item) => (typeof item === 'string' ? [item] : item.i)).join('\n');
+  expect((await lyrics.innerText()).trim()).toBe(expected.trim());
+  const remarkRun = lyrics.getByText(remark.i[0]!);
+  await expect(remarkRun).toHaveCSS('font-style', 'italic');
+  await expect(lyrics).not.toHaveCSS('font-style', 'italic');
+});

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { regionFiles } from '../content/data';
+
 const regionUrl = (name: string) => `/region/${encodeURIComponent(name)}`;
 
 /** The header bar's title as the native stack draws it on web. */
@@ -14,11 +16,13 @@ test.describe('shell and region page', () => {
   });
 
   test('a region page shows its name, its note and its titles, and a title opens its song', async ({ page }) => {
-    await page.goto(regionUrl('Томская область'));
+    const tomsk = regionFiles[0]!;
+    await page.goto(regionUrl(tomsk.name));
     await expect(headerTitle(page, 'Регион')).toBeVisible();
-    await expect(page.getByText('Томская область', { exact: true })).toBeVisible();
+    await expect(page.getByText(tomsk.name, { exact: true })).toBeVisible();
+    await expect(page.getByText(tomsk.description, { exact: true })).toBeVisible();
     const titles = page.getByRole('button').filter({ hasNotText: /back/i });
-    await expect(titles.first()).toBeVisible();
+    await expect(titles).toHaveText(tomsk.songs.map((s) => s.listedAs ?? s.name));
     await page.getByText('За реченькой', { exact: true }).click();
     await expect(headerTitle(page, 'Песня')).toBeVisible();
     // The song keeps its own region, not the one whose list opened it.

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Navigator, ScreenProps } from '../app/routes';
 import { RegionView } from './RegionView';
@@ -30,6 +31,21 @@ describe('RegionView', () => {
     expect(screen.getByText('Из бору, бору')).toBeTruthy();
   });
 
+  it.each([
+    ['the name', 'Томская область', { fontWeight: 'bold', fontSize: 25 }],
+    ['the note', /^Песенная традиция края/, { fontSize: 16 }],
+    ['a title line', 'Из бору, бору', { fontWeight: 'bold', fontSize: 20, textAlign: 'center' }],
+  ])('sets %s in its own type', (_, shown, style) => {
+    renderRegion('Томская область');
+    expect(StyleSheet.flatten(screen.getByText(shown).props.style)).toMatchObject(style);
+  });
+
+  it('says so when the name is no region of the catalogue', () => {
+    renderRegion('Республика Алтай');
+    expect(screen.getByText('Регион не найден')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
   it('shows a joined emoji note as it is stored', () => {
     renderRegion('Волгоградская область');
     expect(screen.getByText('\u{1F469}\u{1F3FD}\u200D\u{1F9B3}')).toBeTruthy();
@@ -56,6 +72,8 @@ describe('RegionView', () => {
     const navigate = renderRegion('Омская область');
     const line = screen.getByText('Нет такой песни');
     expect(line.props.accessibilityState).toEqual({ disabled: true });
+    expect(line.props.accessibilityHint).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
     fireEvent.press(line);
     expect(navigate).not.toHaveBeenCalled();
     spy.mockRestore();
