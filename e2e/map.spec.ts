@@ -185,6 +185,13 @@ async function expectStillOnMap(page: Page) {
 }
 
 test.describe('map', () => {
+  test('the map picture is the @3x file, so it stays sharp when zoomed', async ({ page }) => {
+    await openMap(page);
+    const file = picture(page).locator('img');
+    await expect(file).toHaveAttribute('src', /@3x\.png$/);
+    await expect.poll(() => file.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(MAP_BOX.width * 3);
+  });
+
   test('every outline has a point well inside it that no later outline covers', () => {
     for (const t of targets) expect(t.depth, t.areaName).toBeGreaterThan(2);
   });
@@ -257,6 +264,27 @@ test.describe('map', () => {
     const panned = await settledBox(page);
     expect(panned.x - zoomed.x).toBeGreaterThan(5);
     expect(panned.width).toBeCloseTo(zoomed.width, 1);
+  });
+
+  test('zoomed in, a long drag stops where the edges of the map meet those of its box', async ({ page }) => {
+    const viewport = await openMap(page);
+    await zoomIn(page, viewport);
+    // Corner to corner of the box, further than the zoomed map overhangs it, one way and then back.
+    const corners: [from: Pt, dx: number, dy: number, edges: (b: Box) => Pt][] = [
+      [[10, 10], 360, 190, (b) => [b.x, b.y]],
+      [[370, 200], -360, -190, (b) => [b.x + b.width, b.y + b.height]],
+    ];
+    for (const [[fromX, fromY], dx, dy, edges] of corners) {
+      const now = await settledBox(page);
+      await drag(page, [viewport.x + fromX, viewport.y + fromY], dx, dy);
+      await expectStillOnMap(page);
+      const after = await settledBox(page);
+      expect(after.width).toBeCloseTo(now.width, 1);
+      const [x, y] = edges(after);
+      const [boxX, boxY] = edges(viewport);
+      expect(x).toBeCloseTo(boxX, 0);
+      expect(y).toBeCloseTo(boxY, 0);
+    }
   });
 
   test('back from a region returns to the map zoomed and placed as it was', async ({ page }) => {

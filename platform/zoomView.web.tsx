@@ -14,6 +14,11 @@ export type { TouchTravel, ZoomViewProps } from './zoomViewTypes';
  * click that follows the pointer's release, so once the move-capture test says
  * a gesture is the container's, that click is stopped before it reaches them.
  * Clicks from the keyboard or a screen reader carry no pointer and pass.
+ *
+ * A double click, the browser's way to zoom here, would also select what lies
+ * under it; a later drag over a selection starts the browser's own drag and
+ * drop, which cancels the pointer and the pan with it. So nothing in the map
+ * is selectable and no native drag starts from it.
  */
 export function ZoomView({
   contentWidth,
@@ -52,13 +57,16 @@ export function ZoomView({
       e.stopPropagation();
       e.preventDefault();
     };
+    const noNativeDrag = (e: DragEvent) => e.preventDefault();
     node.addEventListener('pointerdown', down, true);
     node.addEventListener('pointermove', move, true);
     node.addEventListener('click', click, true);
+    node.addEventListener('dragstart', noNativeDrag, true);
     return () => {
       node.removeEventListener('pointerdown', down, true);
       node.removeEventListener('pointermove', move, true);
       node.removeEventListener('click', click, true);
+      node.removeEventListener('dragstart', noNativeDrag, true);
     };
   }, []);
 
@@ -79,5 +87,5 @@ export function ZoomView({
 }
 
 const styles = StyleSheet.create({
-  host: { flex: 1 },
+  host: { flex: 1, userSelect: 'none' },
 });

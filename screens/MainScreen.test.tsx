@@ -1,8 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Navigator, ScreenProps } from '../app/routes';
+import { Path } from '../platform/svg';
+import { ZoomView } from '../platform/zoomView';
 import { MainScreen } from './MainScreen';
+import { mapTakesTouch } from './map/moveCapture';
 import { regionOutlines } from './map/regionOutlines';
+
+// The real components still render; the wrappers only record what the screen hands them.
+jest.mock('../platform/zoomView', () => {
+  const actual = jest.requireActual('../platform/zoomView');
+  return { ZoomView: jest.fn(actual.ZoomView) };
+});
+jest.mock('../platform/svg', () => {
+  const actual = jest.requireActual('../platform/svg');
+  return { ...actual, Path: jest.fn(actual.Path) };
+});
 
 function renderMap() {
   const navigate = jest.fn();
@@ -10,6 +23,8 @@ function renderMap() {
     route: { name: 'Главная', params: undefined },
     navigation: { navigate } as unknown as Navigator,
   };
+  jest.mocked(ZoomView).mockClear();
+  jest.mocked(Path).mockClear();
   render(<MainScreen {...props} />);
   return navigate;
 }
@@ -19,5 +34,38 @@ describe('MainScreen', () => {
     const navigate = renderMap();
     fireEvent.press(screen.getByLabelText(areaName, { exact: true }));
     expect(navigate.mock.calls).toEqual([['Регион', { areaName }]]);
+  });
+
+  it('gives the pan-and-zoom container exactly its settings, with the map inside', () => {
+    renderMap();
+    const { children, ...settings } = jest.mocked(ZoomView).mock.calls[0]![0];
+    expect(children).toBeTruthy();
+    expect(settings).toEqual({
+      contentWidth: 380,
+      contentHeight: 210,
+      maxZoom: 20,
+      bindToBorders: true,
+      longPressDuration: 1000,
+      capturesMove: mapTakesTouch,
+    });
+  });
+
+  it('shades every outline alike, as a button, in table order so a later one lies on top', () => {
+    renderMap();
+    const drawn = jest.mocked(Path).mock.calls.map(([props]) => props);
+    expect(drawn.map((p) => [p.accessibilityLabel, p.d])).toEqual(regionOutlines.map((o) => [o.areaName, o.pathData]));
+    for (const p of drawn) {
+      expect(p.fill).toBe('rgba(1,1,1,.2)');
+      expect(p.accessibilityRole).toBe('button');
+    }
+  });
+
+  it('ends with the sponsor line, bold, 16, at the left', () => {
+    renderMap();
+    expect(screen.getByText('Проект реализуется при поддержке Тальвеноры', { exact: true })).toHaveStyle({
+      fontWeight: 'bold',
+      fontSize: 16,
+      textAlign: 'left',
+    });
   });
 });

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } f
 import type { ScreenProps } from '../app/routes';
 import { Path, Svg } from '../platform/svg';
 import { ZoomView } from '../platform/zoomView';
+import { mapPicture } from './map/mapPicture';
 import { mapTakesTouch } from './map/moveCapture';
 import { MAP_BOX, OVERLAY_PLACEMENT } from './map/overlay';
 import { OUTLINE_VIEW_BOX, regionOutlines } from './map/regionOutlines';
@@ -47,7 +48,7 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
           >
             <View style={styles.mapBox}>
               <Image
-                source={require('../assets/map.png')}
+                source={mapPicture}
                 style={styles.mapBox}
                 resizeMode="contain"
                 accessibilityLabel="Карта регионов России"

@@ -1,4 +1,4 @@
-import { REGION_NAMES } from '../../content/regionNames';
+import { findRegion, regionTable } from '../../content/catalogue';
 import { OUTLINE_FRAME_HEIGHT, OUTLINE_FRAME_WIDTH, regionOutlines } from './regionOutlines';
 
 const ARITY: Record<string, number> = { m: 2, l: 2, h: 1, v: 1, c: 6, s: 4 };
@@ -61,12 +61,45 @@ function walk(d: string): [number, number][] {
   return points;
 }
 
+/** Drawing order: where two outlines overlap, the later one takes the touch. */
+const DRAWING_ORDER = [
+  'Архангельская область',
+  'Калужская область',
+  'Курская область',
+  'Тульская область',
+  'Белгородская область',
+  'Тверская область',
+  'Рязанская область',
+  'Смоленская область',
+  'Оренбургская область',
+  'Пермский край',
+  'Свердловская область',
+  'Челябинская область',
+  'Московская область',
+  'Пензенская область',
+  'Ставропольский край',
+  'Чеченская республика',
+  'Курганская область',
+  'Республика Бурятия',
+  'Забайкальский край',
+  'Омская область',
+  'Краснодарский край',
+  'Красноярский край',
+  'Новосибирская область',
+  'Волгоградская область',
+  'Томская область',
+  'Вологодская область',
+  'Алтайский край',
+];
+
 describe('region outline table', () => {
-  it('has each of the 27 regions once', () => {
+  it('has each region of the region table once, in drawing order', () => {
     const names = regionOutlines.map((o) => o.areaName);
     expect(names).toHaveLength(27);
     expect(new Set(names).size).toBe(27);
-    expect([...names].sort()).toEqual([...REGION_NAMES].sort());
+    expect([...names].sort()).toEqual(regionTable.map((r) => r.name).sort());
+    expect(names).toEqual(DRAWING_ORDER);
+    for (const name of names) expect(findRegion(name)?.name).toBe(name);
   });
 
   it.each(regionOutlines.map((o) => [o.areaName, o.pathData] as const))(

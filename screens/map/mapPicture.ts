@@ -1,0 +1,4 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/** The picture under the outlines; the platform picks the density that suits the screen. */
+export const mapPicture: ImageSourcePropType = require('../../assets/map.png');
