@@ -1,3 +1,4 @@
+import { failOnStrayRejections, flush } from '../platform/fakes/asyncSteps';
 import { FakeAudioService, type FakeSound } from '../platform/fakes/fakeAudio';
 import { MemoryLog } from '../platform/fakes/memoryLog';
 import { trackLocation, type TrackKey } from './locations';
@@ -6,19 +7,7 @@ import { IDLE_BUTTONS, isButtonOn, TrackPlayer, type ButtonMap } from './TrackPl
 const SLUG = 'na_gore';
 const IDLE = { b_exp: false, b0: false, b1: false, b2: false, b3: false };
 
-/** Lets every settled step run on, as the event loop would between events. */
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-beforeAll(() => process.on('unhandledRejection', onUnhandled));
-afterAll(() => process.off('unhandledRejection', onUnhandled));
-afterEach(async () => {
-  await flush();
-  // A failure must end its operation silently, never escape as a stray rejection.
-  expect(unhandled).toEqual([]);
-  unhandled.length = 0;
-});
+failOnStrayRejections();
 
 function setup(stateLine = true) {
   const audio = new FakeAudioService();

@@ -1,3 +1,4 @@
+import { failOnStrayRejections, flush } from '../platform/fakes/asyncSteps';
 import { FakeAudioService, type FakeSound } from '../platform/fakes/fakeAudio';
 import { FakeClock } from '../platform/fakes/fakeClock';
 import { FakeFileService } from '../platform/fakes/fakeFiles';
@@ -12,18 +13,7 @@ const SLUG = 'na_gore';
 const T0 = 1_700_000_000_000;
 const DOCS = 'file:///data/documents/';
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-beforeAll(() => process.on('unhandledRejection', onUnhandled));
-afterAll(() => process.off('unhandledRejection', onUnhandled));
-afterEach(async () => {
-  await flush();
-  // Every failure is caught by its operation, never left as a stray rejection.
-  expect(unhandled).toEqual([]);
-  unhandled.length = 0;
-});
+failOnStrayRejections();
 
 function setup() {
   const audio = new FakeAudioService();

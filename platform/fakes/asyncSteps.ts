@@ -1,0 +1,18 @@
+/** Lets every settled step run on, as the event loop would between events. */
+export const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Fails the running test file's cases when a rejection escapes unhandled: a
+ * failing step must end its operation silently, never as a stray rejection.
+ */
+export function failOnStrayRejections(): void {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  beforeAll(() => process.on('unhandledRejection', onUnhandled));
+  afterAll(() => process.off('unhandledRejection', onUnhandled));
+  afterEach(async () => {
+    await flush();
+    expect(unhandled).toEqual([]);
+    unhandled.length = 0;
+  });
+}
