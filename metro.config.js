@@ -3,12 +3,18 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { mediaServerForBuild } = require('./tools/mediaServer.config');
+const { webContentFiles, writeWebContentFiles } = require('./tools/webContent.config');
 
 const config = getDefaultConfig(__dirname);
 
-// The app config (with the media server's address) is inlined while modules are transformed,
-// and the transform cache does not see it change: key the cache on the address as well.
-config.cacheVersion = [config.cacheVersion, `media=${mediaServerForBuild()}`].filter(Boolean).join(';');
+// The app config (with the media server's address and the catalogue files' names) is inlined
+// while modules are transformed, and the transform cache does not see it change: key the cache on both.
+config.cacheVersion = [config.cacheVersion, `media=${mediaServerForBuild()}`, `content=${webContentFiles().songs}`]
+  .filter(Boolean)
+  .join(';');
+
+// Every bundling run, dev server or export, starts from the catalogue files of the region files as they are now.
+writeWebContentFiles();
 
 // The zoom view library takes one function from lodash by a named import of the whole library:
 // hand it a module of that one function, so the bundles do not carry the rest.

@@ -5,7 +5,7 @@ import { createDefaultServices } from '../platform/services/defaults';
 import { StackNavigator, startsOnFirstRoute } from '../platform/navigation';
 import { ServicesProvider } from '../platform/services';
 import { text } from '../screens/styles';
-import { appReady, isAppReady } from './ready';
+import { appReady } from './ready';
 import { routeLinks, routeTable } from './routeTable';
 
 const services = createDefaultServices();
@@ -13,10 +13,10 @@ const services = createDefaultServices();
 type ReadyState = 'complete' | 'coming' | 'failed';
 
 function useReadyState(): ReadyState {
-  const [state, setState] = useState<ReadyState>(isAppReady() ? 'complete' : 'coming');
+  const [state, setState] = useState<ReadyState>(appReady.isReady() ? 'complete' : 'coming');
   useEffect(() => {
     let live = true;
-    appReady.then(
+    appReady.ready.then(
       () => live && setState('complete'),
       () => live && setState('failed'),
     );

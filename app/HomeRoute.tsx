@@ -2,17 +2,21 @@ import { useMemo } from 'react';
 
 import { MainScreen } from '../screens/MainScreen';
 import { heldUntil } from './heldUntil';
-import { appReady, isAppReady } from './ready';
+import { appReady, regionPageReady } from './ready';
 import type { Navigator, ScreenProps } from './routes';
 
 /**
  * The map screen, shown before the catalogue and the other pages are in where they arrive after
- * the app's code: a press on an outline then opens its region once the region can be shown whole.
+ * the app's code: a press on an outline opens its region once the region page can be shown whole,
+ * a found song once the songs are in.
  */
 export function HomeRoute({ route, navigation }: ScreenProps<'Главная'>) {
   const held = useMemo<Navigator>(() => {
-    const hold = heldUntil(appReady, isAppReady);
-    return { navigate: (...args: Parameters<Navigator['navigate']>) => hold(() => navigation.navigate(...args)) };
+    const hold = heldUntil();
+    return {
+      navigate: (...args: Parameters<Navigator['navigate']>) =>
+        hold(args[0] === 'Регион' ? regionPageReady : appReady, () => navigation.navigate(...args)),
+    };
   }, [navigation]);
   return <MainScreen route={route} navigation={held} />;
 }

@@ -1,26 +1,35 @@
+/** What an action waits for: a promise that settles when it is so, and whether it is so now. */
+export interface Readiness {
+  readonly ready: Promise<void>;
+  readonly isReady: () => boolean;
+}
+
+/** Holds presses until what they need is in; `cancel` drops the one waiting, for a page that closes. */
+export interface Hold {
+  (when: Readiness, action: () => void): void;
+  cancel(): void;
+}
+
 /**
- * Runs an action at once when `isReady()`, or else once `ready` settles. Of the actions asked for
- * while waiting only the latest runs: two quick presses open one page, the last one pressed.
+ * Runs each action at once when what it waits for is ready, or else once that settles. Only the
+ * latest action asked for runs: two quick presses open one page, the last one pressed, even when
+ * the first waits for something that arrives later than what the second waits for.
  */
-export function heldUntil(ready: Promise<void>, isReady: () => boolean): (action: () => void) => void {
-  let pending: (() => void) | undefined;
-  let waiting = false;
-  return (action) => {
-    if (isReady()) {
+export function heldUntil(): Hold {
+  let latest = 0;
+  const hold = (when: Readiness, action: () => void) => {
+    const ticket = ++latest;
+    if (when.isReady()) {
       action();
       return;
     }
-    pending = action;
-    if (waiting) return;
-    waiting = true;
-    ready.then(
+    when.ready.then(
       () => {
-        const run = pending;
-        pending = undefined;
-        run?.();
+        if (ticket === latest) action();
       },
       // A catalogue that never arrived opens nothing; the shell says so.
       () => undefined,
     );
   };
+  return Object.assign(hold, { cancel: () => void latest++ });
 }

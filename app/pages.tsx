@@ -1,5 +1,5 @@
-// On phones the pages past the map ship in the bundle: they are there at once.
-export { RegionView, RobotView, SongView } from './laterPages';
+// On phones the song pages ship in the bundle: they are there at once.
+export { RobotView, SongView } from './laterPages';
 
 export const pagesLoaded: Promise<void> = Promise.resolve();
 export const arePagesLoaded = (): boolean => true;

@@ -2,8 +2,8 @@ import { lazy, Suspense } from 'react';
 
 import type { RouteName, ScreenProps } from './routes';
 
-// The browser fetches the pages past the map as a file of their own, started together with the
-// catalogue as soon as the app's code runs; a press on the map waits for both.
+// The browser fetches the song pages as a file of their own, started together with the songs as
+// soon as the app's code runs; a press that opens a song waits for both.
 const later = import('./laterPages');
 
 let loaded = false;
@@ -23,6 +23,5 @@ function page<R extends RouteName>(pick: (m: Awaited<typeof later>) => (props: S
   };
 }
 
-export const RegionView = page<'Регион'>((m) => m.RegionView);
 export const SongView = page<'Песня'>((m) => m.SongView);
 export const RobotView = page<'Робот-фольклорист'>((m) => m.RobotView);

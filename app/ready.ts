@@ -1,7 +1,19 @@
-import { catalogueComplete, isCatalogueComplete } from '../content/catalogue';
+import { catalogueComplete, isCatalogueComplete, isRegionsComplete, regionsComplete } from '../content/catalogue';
+import type { Readiness } from './heldUntil';
 import { arePagesLoaded, pagesLoaded } from './pages';
 
-/** Settles once the catalogue is whole and every page can be shown; at once on phones. */
-export const appReady: Promise<void> = Promise.all([catalogueComplete, pagesLoaded]).then(() => undefined);
+// Whoever waits handles a failure (the shell shows it); these copies only keep it from being reported twice.
+const quietly = (p: Promise<unknown>): Promise<void> => {
+  const done = p.then(() => undefined);
+  done.catch(() => undefined);
+  return done;
+};
 
-export const isAppReady = (): boolean => isCatalogueComplete() && arePagesLoaded();
+/** A region page can be shown: the region table is whole (at once, unless the page came without it). */
+export const regionPageReady: Readiness = { ready: quietly(regionsComplete), isReady: isRegionsComplete };
+
+/** Every page can be shown: the songs and the song pages are in too. At once on phones. */
+export const appReady: Readiness = {
+  ready: quietly(Promise.all([catalogueComplete, pagesLoaded])),
+  isReady: () => isCatalogueComplete() && arePagesLoaded(),
+};

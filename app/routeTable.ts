@@ -4,7 +4,8 @@ import { findRegion, songTable } from '../content/catalogue';
 import type { SongRecord } from '../content/types';
 import type { RouteLink } from '../platform/navigation';
 import { HomeRoute } from './HomeRoute';
-import { RegionView, RobotView, SongView } from './pages';
+import { RegionView } from '../screens/RegionView';
+import { RobotView, SongView } from './pages';
 import type { RouteName, ScreenProps } from './routes';
 
 /** The stack's routes in order, each screen typed against its own route; the first is where every run starts. */

@@ -4,6 +4,7 @@ import { regionFiles } from './data';
 import { REGION_NAMES } from './regionNames';
 import { checkShippedCatalogue } from '../tools/content/shipped';
 import type { StoredRegion } from './types';
+import { failOnStrayRejections } from '../platform/testing/asyncSteps';
 
 describe('the shipped catalogue', () => {
   it('keeps every record rule and the figures it is built to', () => {
@@ -63,3 +64,66 @@ describe('lookups on the shipped catalogue', () => {
     expect(unopened).toEqual([]);
   });
 });
+
+describe('the catalogue where its files arrive after the app starts', () => {
+  failOnStrayRejections();
+
+  /** The catalogue module over region files the test hands in when it likes. */
+  function arriving() {
+    const asked: string[] = [];
+    const files = { regions: deferred<readonly StoredRegion[]>(), songs: deferred<readonly StoredRegion[]>() };
+    let catalogue!: typeof import('./catalogue');
+    jest.isolateModules(() => {
+      jest.doMock('./data', () => ({
+        loadRegions: () => (asked.push('regions'), files.regions.promise),
+        loadRegionFiles: () => (asked.push('songs'), files.songs.promise),
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      catalogue = require('./catalogue');
+    });
+    return { asked, files, catalogue };
+  }
+
+  it('asks for the songs only once the regions are in, and fills each table as its file arrives', async () => {
+    const { asked, files, catalogue } = arriving();
+    expect(asked).toEqual(['regions']);
+    expect([catalogue.regionTable.length, catalogue.isRegionsComplete(), catalogue.isCatalogueComplete()]).toEqual([
+      0,
+      false,
+      false,
+    ]);
+
+    files.regions.resolve(regionFiles);
+    await catalogue.regionsComplete;
+    expect(asked).toEqual(['regions', 'songs']);
+    expect(catalogue.findRegion('Томская область')?.songs).toContain('За реченькой');
+    expect([catalogue.songTable.length, catalogue.isCatalogueComplete()]).toEqual([0, false]);
+
+    files.songs.resolve(regionFiles);
+    await catalogue.catalogueComplete;
+    expect(catalogue.isCatalogueComplete()).toBe(true);
+    expect(catalogue.findSongsForListedTitle('За реченькой')).toHaveLength(1);
+  });
+
+  it('leaves the catalogue incomplete, never half-filled, when the regions never come', async () => {
+    const { asked, files, catalogue } = arriving();
+    files.regions.reject(new Error('offline'));
+    await expect(catalogue.catalogueComplete).rejects.toThrow('offline');
+    expect(asked).toEqual(['regions']);
+    expect([catalogue.regionTable.length, catalogue.songTable.length, catalogue.isRegionsComplete()]).toEqual([
+      0,
+      0,
+      false,
+    ]);
+  });
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

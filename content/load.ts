@@ -6,6 +6,7 @@ import {
   type SongTextBreak,
   type SongTextLine,
   type StoredRegion,
+  type StoredRegionSummary,
   type StoredSong,
   type StoredSongTextItem,
   type TextStatus,
@@ -46,18 +47,23 @@ export interface Tables {
   readonly songTable: readonly SongRecord[];
 }
 
-/** Builds both tables from region files in table order; songs follow their region's list order. */
-export function buildTables(files: readonly StoredRegion[]): Tables {
-  const regionTable: RegionRecord[] = [];
-  const songTable: SongRecord[] = [];
-  for (const file of files) {
-    regionTable.push(
+/** The region table, from the region files (or what a region page needs of them) in table order. */
+export function buildRegionTable(files: readonly StoredRegionSummary[]): readonly RegionRecord[] {
+  return Object.freeze(
+    files.map((file) =>
       Object.freeze({
         name: file.name,
         description: file.description,
         songs: Object.freeze(file.songs.map((s) => s.listedAs ?? s.name)),
       }),
-    );
+    ),
+  );
+}
+
+/** The song table, from the region files in table order; songs follow their region's list order. */
+export function buildSongTable(files: readonly StoredRegion[]): readonly SongRecord[] {
+  const songTable: SongRecord[] = [];
+  for (const file of files) {
     for (const s of file.songs) {
       songTable.push(
         Object.freeze({
@@ -75,5 +81,10 @@ export function buildTables(files: readonly StoredRegion[]): Tables {
       );
     }
   }
-  return { regionTable: Object.freeze(regionTable), songTable: Object.freeze(songTable) };
+  return Object.freeze(songTable);
+}
+
+/** Builds both tables from region files in table order. */
+export function buildTables(files: readonly StoredRegion[]): Tables {
+  return { regionTable: buildRegionTable(files), songTable: buildSongTable(files) };
 }

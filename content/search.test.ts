@@ -1,7 +1,7 @@
-import { songTable } from './catalogue';
+import { regionTable, songTable } from './catalogue';
 import { fixtureRegions, song } from './fixtures/catalogue';
 import { buildTables } from './load';
-import { queryTerms, searchSongs } from './search';
+import { alphabetical, queryTerms, searchSongs } from './search';
 
 const { songTable: fixtureSongs } = buildTables([
   ...fixtureRegions,
@@ -66,5 +66,16 @@ describe('searchSongs', () => {
       expect(slugs(word, songTable)).toContain(s.systemName);
     }
     expect(searchSongs(songTable, 'черный ворон')[0]?.song.name).toBe('Чёрный ворон');
+  });
+});
+
+describe('alphabetical', () => {
+  const russian = new Intl.Collator('ru');
+  it.each([
+    ['the shipped regions', regionTable.map((r) => r.name)],
+    ['ё beside е, and case', ['Ёлкино', 'Елово', 'елань', 'Ель', 'ель', 'Ёж', 'Яр', 'Еж']],
+  ])('orders %s as a Russian collator does', (_, names) => {
+    const shuffled = [...names].reverse();
+    expect(alphabetical(shuffled)).toEqual([...names].sort(russian.compare));
   });
 });

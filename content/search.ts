@@ -68,7 +68,14 @@ export function searchSongs(songs: readonly SongRecord[], query: string): SongMa
   return groups.flat();
 }
 
-/** Region names in Russian alphabetical order, for a list to pick from. */
+/**
+ * Region names in Russian alphabetical order, for a list to pick from. The Russian letters stand
+ * in the alphabet's order in Unicode but for ё, so comparing code points gives the order a Russian
+ * collator does (first with case and е/ё folded; then е before ё; then lower case first) without
+ * the collator: setting one up takes longer than the map's whole first render does.
+ */
 export function alphabetical(names: readonly string[]): string[] {
-  return [...names].sort((a, b) => a.localeCompare(b, 'ru'));
+  const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const lower = (s: string) => s.toLocaleLowerCase('ru');
+  return [...names].sort((a, b) => byCode(foldTitle(a), foldTitle(b)) || byCode(lower(a), lower(b)) || byCode(b, a));
 }

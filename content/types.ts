@@ -72,6 +72,13 @@ export interface StoredSong {
   readonly textStatus: { readonly kind: string; readonly author?: string; readonly year?: number };
 }
 
+/** What a region page needs of a region file (its name, its note, its songs' titles); a region file is one. */
+export interface StoredRegionSummary {
+  readonly name: string;
+  readonly description: string;
+  readonly songs: readonly Pick<StoredSong, 'name' | 'listedAs'>[];
+}
+
 export interface StoredRegion {
   readonly name: string;
   readonly description: string;

@@ -163,6 +163,20 @@ test.describe('web audio service in the browser', () => {
     }
   });
 
+  test('a sound switched off while it downloads is silent once it is in', async ({ page }) => {
+    await openWithGesture(page);
+    const created = await page.evaluate(async (slug) => {
+      const port = window.audioPort;
+      const creating = port.create('d', port.track(slug, '1'), true);
+      // Once its download has begun: the start it asked for must not be heard.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await port.setActive(false);
+      return creating;
+    }, SLUG);
+    expect(created).toBe('ok');
+    await expectStill(page, 'd');
+  });
+
   test('without a user gesture the refused start is the failure of the play step', async ({ page }) => {
     const line = page.waitForEvent('console', (m) => m.text().startsWith('no gesture:'));
     // Driven from the page itself: every call from the test would count as a gesture.

@@ -324,51 +324,57 @@ test.describe('map zoom', () => {
   });
 });
 
-// The web build fetches the song texts and the pages past the map as files of their own.
+// The web build carries the region table in the page and fetches the songs and the song pages as
+// files of their own: the map and the region pages never wait for them, a song does.
 const LATER_FILES: [what: string, file: RegExp][] = [
-  ['the song texts', /\/regionFiles-[^/]*\.js$/],
-  ['the pages past the map', /\/laterPages-[^/]*\.js$/],
+  ['the songs', /\/content\/songs\.[0-9a-f]+\.json$/],
+  ['the song pages', /\/laterPages-[^/]*\.js$/],
 ];
+
+/** Holds the file back until `release` is called. */
+async function holdBack(page: Page, file: RegExp) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(file, async (route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
 
 for (const [what, file] of LATER_FILES) {
   test.describe(`map before ${what} arrive`, () => {
-    /** Holds the file back until `release` is called. */
-    async function holdBack(page: Page) {
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      let asked = false;
-      await page.route(file, async (route) => {
-        asked = true;
-        await released;
-        await route.continue();
-      });
-      return { release, asked: () => asked };
-    }
-
-    test('an outline pressed at once opens its whole region page as soon as they are in', async ({
+    test('an outline pressed at once opens its whole region page, and a title on it its song once they are in', async ({
       page,
       headerTitle,
     }) => {
-      const held = await holdBack(page);
+      const held = await holdBack(page, file);
+      await page.route(/\/(songs\/audio|video)\//, (route) => route.fulfill({ status: 204 }));
       // The page's load event waits for the held file too.
       const box = await openMap(page, headerTitle, 'domcontentloaded');
       const target = targets.find((t) => t.areaName === 'Томская область')!;
-      const [x, y] = onPage(box, target.point);
-      await page.mouse.click(x, y);
-      await expectStillOnMap(page, headerTitle);
-      expect(held.asked()).toBe(true);
-
-      held.release();
+      await page.mouse.click(...onPage(box, target.point));
       const tomsk = regionFiles.find((r) => r.name === target.areaName)!;
       await expect(headerTitle('Регион')).toBeVisible();
       await expect(page.getByText(tomsk.name, { exact: true })).toBeVisible();
       await expect(page.getByText(tomsk.description, { exact: true })).toBeVisible();
       const titles = page.getByRole('button').filter({ hasNotText: /back/i });
       await expect(titles).toHaveText(tomsk.songs.map((s) => s.listedAs ?? s.name));
+
+      const song = tomsk.songs[1]!;
+      await page.getByText(song.listedAs ?? song.name, { exact: true }).click();
+      await page.waitForTimeout(600);
+      await expect(headerTitle('Песня')).toHaveCount(0);
+      expect(held.asked()).toBe(true);
+      held.release();
+      await expect(headerTitle('Песня')).toBeVisible();
+      await expect(page.getByText(song.name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
     });
 
     test('a link to a region waits for them and then shows the page, not the map', async ({ page, headerTitle }) => {
-      const held = await holdBack(page);
+      const held = await holdBack(page, file);
       const volgograd = regionFiles.find((r) => r.name === 'Волгоградская область')!;
       const address = `/region/${encodeURIComponent(volgograd.name)}`;
       await page.goto(address, { waitUntil: 'domcontentloaded' });

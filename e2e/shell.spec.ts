@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { regionFiles } from '../content/data';
 import { expect, test } from './fixtures';
 
@@ -76,3 +78,31 @@ test.describe('shell and region page', () => {
     await expect(page.getByText('За реченькой', { exact: true })).toHaveCount(0);
   });
 });
+
+// A catalogue the app cannot read is said, never taken for an empty one.
+const UNREADABLE: [what: string, spoil: (page: Page) => Promise<unknown>][] = [
+  [
+    'the songs file is refused',
+    (page) =>
+      page.route(/\/content\/songs\.[0-9a-f]+\.json$/, (route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: '[]' }),
+      ),
+  ],
+  [
+    'the page comes without its region table',
+    (page) =>
+      page.route(/\/$/, async (route) => {
+        const response = await route.fetch();
+        const html = (await response.text()).replace(/<script id="region-table"[\s\S]*?<\/script>/, '');
+        await route.fulfill({ response, body: html });
+      }),
+  ],
+];
+for (const [what, spoil] of UNREADABLE) {
+  test(`says the app could not load when ${what}`, async ({ page, headerTitle }) => {
+    await spoil(page);
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toHaveText(/Не удалось загрузить приложение/);
+    await expect(headerTitle('Главная')).toHaveCount(0);
+  });
+}

@@ -34,6 +34,13 @@ function renderMap() {
   return navigate;
 }
 
+/** The map with the search and the region list, drawn a frame after the map. */
+async function renderMapAndFinder() {
+  const navigate = renderMap();
+  await screen.findByLabelText('Найти песню');
+  return navigate;
+}
+
 describe('MainScreen', () => {
   it.each(regionOutlines.map((o) => [o.areaName]))('the outline labelled %s opens that region', (areaName) => {
     const navigate = renderMap();
@@ -74,8 +81,8 @@ describe('MainScreen', () => {
     });
   });
 
-  it('says under the sponsor line that the captions are invented and the sound synthesised', () => {
-    renderMap();
+  it('says under the sponsor line that the captions are invented and the sound synthesised', async () => {
+    await renderMapAndFinder();
     // The search and the region list follow them.
     const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children as unknown);
     const sponsor = texts.indexOf('Проект реализуется при поддержке Тальвеноры');
@@ -123,8 +130,8 @@ describe('MainScreen song search and region list', () => {
   const typeQuery = (query: string) => fireEvent.changeText(screen.getByLabelText('Найти песню'), query);
   const results = () => screen.queryAllByTestId('search-result');
 
-  it('opens the song a search found as a region page opens it, and finds «Чёрный ворон» by «черный»', () => {
-    const navigate = renderMap();
+  it('opens the song a search found as a region page opens it, and finds «Чёрный ворон» by «черный»', async () => {
+    const navigate = await renderMapAndFinder();
     typeQuery('черный');
     expect(screen.getByText('Чёрный ворон')).toBeTruthy();
     fireEvent.press(screen.getByText('Чёрный ворон'));
@@ -132,8 +139,8 @@ describe('MainScreen song search and region list', () => {
     expect(navigate.mock.calls[0][1].matchedSongs).toHaveLength(1);
   });
 
-  it('shows no result line for an empty search, and says when nothing is found', () => {
-    renderMap();
+  it('shows no result line for an empty search, and says when nothing is found', async () => {
+    await renderMapAndFinder();
     const before = results().length;
     typeQuery('   ');
     expect(results()).toHaveLength(before);
@@ -143,8 +150,8 @@ describe('MainScreen song search and region list', () => {
     expect(screen.getByTestId('search-count')).toHaveTextContent('Ничего не найдено');
   });
 
-  it('lists the 27 regions A to Я after the skip link, each opening its page', () => {
-    const navigate = renderMap();
+  it('lists the 27 regions A to Я after the skip link, each opening its page', async () => {
+    const navigate = await renderMapAndFinder();
     expect(screen.getAllByRole('button')[0]).toHaveTextContent('Найти песню без карты');
     const regions = screen.getAllByTestId('region-name');
     expect(regions).toHaveLength(27);

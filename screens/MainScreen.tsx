@@ -22,6 +22,7 @@ import { OUTLINE_VIEW_BOX, regionOutlines } from './map/regionOutlines';
 import { scaled, useFitScale } from './fit';
 import { BANNER_LABEL, COLOURS, LOGO_ROWS, MAP_COLUMN_WIDTH, PICTURE_SIZE, type LogoFile } from './layout';
 import { SongFinder } from './SongFinder';
+import { useAfterFirstFrame } from './useAfterFirstFrame';
 import { text } from './styles';
 
 const MAX_ZOOM = 20;
@@ -49,6 +50,8 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
   const mapBox = scaled(MAP_BOX, scale);
   const searchField = useRef<TextInput>(null);
   const [skipShown, setSkipShown] = useState(false);
+  // The search and the region list lie below the map: drawn once the map has been painted.
+  const belowTheMap = useAfterFirstFrame();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {/* First in the reading and tab order, seen only when it has the focus: the list below the map is 27 outlines away. */}
@@ -126,7 +129,7 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
           Проект реализуется при поддержке Тальвеноры
         </Text>
         <Text style={[text.note, styles.disclosure]}>{SAMPLE_CONTENT_NOTICE}</Text>
-        <SongFinder navigation={navigation} fieldRef={searchField} />
+        {belowTheMap && <SongFinder navigation={navigation} fieldRef={searchField} />}
       </View>
     </ScrollView>
   );

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Navigator, ScreenProps } from '../app/routes';
@@ -10,6 +10,8 @@ jest.mock('../content/catalogue', () => require('../content/fixtures/mockCatalog
 const catalogue = jest.requireMock('../content/catalogue') as ReturnType<
   typeof import('../content/fixtures/mockCatalogue').fixtureCatalogueModule
 >;
+jest.mock('../app/ready', () => ({ appReady: { ready: Promise.resolve(), isReady: () => true } }));
+const ready = jest.requireMock('../app/ready') as typeof import('../app/ready');
 
 function renderRegion(areaName: string) {
   const navigate = jest.fn();
@@ -17,8 +19,8 @@ function renderRegion(areaName: string) {
     route: { name: 'Регион', params: { areaName } },
     navigation: { navigate } as unknown as Navigator,
   };
-  render(<RegionView {...props} />);
-  return navigate;
+  const view = render(<RegionView {...props} />);
+  return Object.assign(navigate, { unmount: view.unmount });
 }
 
 describe('RegionView', () => {
@@ -77,5 +79,37 @@ describe('RegionView', () => {
     fireEvent.press(line);
     expect(navigate).not.toHaveBeenCalled();
     spy.mockRestore();
+  });
+
+  describe('opened before the songs are in, as in the browser', () => {
+    const whole = { appReady: ready.appReady, isComplete: catalogue.isCatalogueComplete };
+    let arrive!: () => void;
+    beforeEach(() => {
+      let isIn = false;
+      const songs = new Promise<void>((resolve) => (arrive = resolve)).then(() => void (isIn = true));
+      Object.assign(ready, { appReady: { ready: songs, isReady: () => isIn } });
+      Object.assign(catalogue, { isCatalogueComplete: () => isIn });
+    });
+    afterEach(() => {
+      Object.assign(ready, { appReady: whole.appReady });
+      Object.assign(catalogue, { isCatalogueComplete: whole.isComplete });
+    });
+
+    it('opens the last title pressed once the songs arrive', async () => {
+      const navigate = renderRegion('Томская область');
+      fireEvent.press(screen.getByText('Из бору, бору'));
+      fireEvent.press(screen.getByText('За реченькой'));
+      expect(navigate).not.toHaveBeenCalled();
+      await act(async () => arrive());
+      expect(navigate.mock.calls).toEqual([['Песня', { matchedSongs: [catalogue.songTable[0]] }]]);
+    });
+
+    it('opens nothing once the page is closed', async () => {
+      const navigate = renderRegion('Томская область');
+      fireEvent.press(screen.getByText('За реченькой'));
+      navigate.unmount();
+      await act(async () => arrive());
+      expect(navigate).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,14 +1,25 @@
+import { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { heldUntil } from '../app/heldUntil';
+import { appReady } from '../app/ready';
 import type { ScreenProps } from '../app/routes';
 import { findRegion, findSongsForListedTitle } from '../content/catalogue';
 import { COLOURS, COLUMN_WIDTH } from './layout';
 import { openSong } from './openSong';
 import { text } from './styles';
+import { useCatalogueComplete } from './useCatalogue';
 
-/** A region's page: its name, its note and the titles of its songs, each opening its song. */
+/**
+ * A region's page: its name, its note and the titles of its songs, each opening its song. In the
+ * browser the page can open before the songs are in: a title pressed then opens once they are.
+ */
 export function RegionView({ route, navigation }: ScreenProps<'Регион'>) {
   const region = findRegion(route.params.areaName);
+  const complete = useCatalogueComplete();
+  const hold = useMemo(() => heldUntil(), []);
+  // A page closed before the songs came in opens nothing later.
+  useEffect(() => hold.cancel, [hold]);
 
   if (!region) {
     return (
@@ -26,8 +37,13 @@ export function RegionView({ route, navigation }: ScreenProps<'Регион'>) {
         </Text>
         <Text style={text.body}>{region.description}</Text>
         {region.songs.map((title) =>
-          findSongsForListedTitle(title).length > 0 ? (
-            <Pressable key={title} accessibilityRole="button" onPress={() => openSong(navigation, title)}>
+          // Until the songs are in, a title no song answers cannot be told apart: each waits.
+          !complete || findSongsForListedTitle(title).length > 0 ? (
+            <Pressable
+              key={title}
+              accessibilityRole="button"
+              onPress={() => hold(appReady, () => openSong(navigation, title))}
+            >
               <Text style={styles.songTitle}>{title}</Text>
             </Pressable>
           ) : (

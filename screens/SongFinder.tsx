@@ -1,28 +1,16 @@
-import { useEffect, useMemo, useState, type JSX, type Ref } from 'react';
+import { useMemo, useState, type JSX, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Navigator } from '../app/routes';
-import { catalogueComplete, isCatalogueComplete, regionTable, songTable } from '../content/catalogue';
+import { regionTable, songTable } from '../content/catalogue';
 import { alphabetical, queryTerms, searchSongs } from '../content/search';
 import { COLOURS, FINDER } from './layout';
 import { openSong } from './openSong';
+import { useCatalogueComplete, useRegionsComplete } from './useCatalogue';
 import { text } from './styles';
 
 const regionsByName = () =>
   alphabetical(regionTable.map((r) => r.name)).map((name) => regionTable.find((r) => r.name === name)!);
-
-/** Whether the catalogue is whole: in the browser its texts arrive after the map is drawn. */
-function useCatalogueComplete(): boolean {
-  const [complete, setComplete] = useState(isCatalogueComplete);
-  useEffect(() => {
-    let live = true;
-    if (!complete) void catalogueComplete.then(() => live && setComplete(true));
-    return () => {
-      live = false;
-    };
-  }, [complete]);
-  return complete;
-}
 
 /** "1 песня", "3 песни", "12 песен". */
 export function songCount(n: number): string {
@@ -50,7 +38,8 @@ export function SongFinder({
 }): JSX.Element {
   const [query, setQuery] = useState('');
   const complete = useCatalogueComplete();
-  const regions = useMemo(() => (complete ? regionsByName() : []), [complete]);
+  const regionsIn = useRegionsComplete();
+  const regions = useMemo(() => (regionsIn ? regionsByName() : []), [regionsIn]);
   const matches = useMemo(() => (complete ? searchSongs(songTable, query) : []), [query, complete]);
   const searching = queryTerms(query).length > 0;
 

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { SongText, SongTextBreak, SongTextLine } from '../content/types';
@@ -10,9 +10,10 @@ function runOf(items: readonly (SongTextLine | SongTextBreak)[]): string {
 
 /**
  * Lyrics as one block of text: the stored line breaks are the only forced breaks,
- * and the editorial remark is set apart in italics within the same flow.
+ * and the editorial remark is set apart in italics within the same flow. Drawn again only for
+ * other lyrics, not each time a press changes the page around it while a sound is starting.
  */
-export function SongTextView({ songText }: { songText: SongText }) {
+export const SongTextView = memo(function SongTextView({ songText }: { songText: SongText }) {
   const runs: ReactNode[] = [];
   let plain: (SongTextLine | SongTextBreak)[] = [];
   const flush = () => {
@@ -37,4 +38,4 @@ export function SongTextView({ songText }: { songText: SongText }) {
       {runs}
     </Text>
   );
-}
+});

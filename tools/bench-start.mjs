@@ -7,7 +7,16 @@
 //   npm run bench:start -- [--runs 8] [--plant-delay MS]
 //
 // --plant-delay makes the app's main script busy for MS before it starts, which must move its figures.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -58,14 +67,16 @@ registerRootComponent(App);
 `,
 };
 
-function jsBytes(dir) {
-  const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  const files = readdirSync(js).filter((f) => f.endsWith('.js'));
+/** The gzip bytes of each file of `sub` ending in `ext`, and their total. */
+function gzipBytes(dir, sub, ext) {
+  const folder = path.join(dir, sub);
+  const files = existsSync(folder) ? readdirSync(folder).filter((f) => f.endsWith(ext)) : [];
   const sizes = Object.fromEntries(
-    files.map((f) => [f, zlib.gzipSync(readFileSync(path.join(js, f)), { level: 9 }).length]),
+    files.map((f) => [f, zlib.gzipSync(readFileSync(path.join(folder, f)), { level: 9 }).length]),
   );
   return { sizes, total: Object.values(sizes).reduce((a, b) => a + b, 0) };
 }
+const jsBytes = (dir) => gzipBytes(dir, path.join('_expo', 'static', 'js', 'web'), '.js');
 
 // In the page: the first contentful paint, and on the map the earliest press on an outline (sent
 // the moment all 27 are drawn) stamped when the region page it opens is up.
@@ -193,6 +204,15 @@ main('bench:start', async () => {
     console.log(
       `    app total ${kb(appJs.total)}, shell ${kb(shellJs.total)}: ${appJs.total >= shellJs.total ? '+' : ''}${kb(appJs.total - shellJs.total)}`,
     );
+    // The catalogue travels as data, not script: the region table in the page, the songs in a
+    // file fetched after the start. What it weighs still reaches the user, so say it.
+    const html = (dir) => zlib.gzipSync(readFileSync(path.join(dir, 'index.html')), { level: 9 }).length;
+    const songs = gzipBytes(appDir, 'content', '.json');
+    console.log('  catalogue as data, gzip');
+    console.log(`    app   page (with the region table): ${kb(html(appDir))}, shell page: ${kb(html(shellDir))}`);
+    for (const [f, b] of Object.entries(songs.sizes))
+      console.log(`    app   ${f.replace(/\.[0-9a-f]+\.json$/, '.json')} (fetched after the start): ${kb(b)}`);
+    console.log(`    app, page, scripts and data: ${kb(html(appDir) + appJs.total + songs.total)}`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,12 +1,30 @@
-import type { StoredRegion } from '../types';
+import { configuredContentFiles } from '../../platform/config';
+import { fetchSiteJson, readPageJson } from '../../platform/siteFiles';
+import type { StoredRegion, StoredRegionSummary } from '../types';
 
-let pending: Promise<readonly StoredRegion[]> | undefined;
+// In the browser the region table comes in the page itself, and the region files whole, with
+// every song, as a data file of the build fetched once, on the first call. Both are written by
+// the build from the checked region files, so they are taken as they come.
 
-/**
- * In the browser the region files are a file of their own, fetched once (on the first call) while
- * the app's code runs, so the first screen does not wait for the whole text of every song.
- */
+let regions: readonly StoredRegionSummary[] | Promise<never> | undefined;
+let files: Promise<readonly StoredRegion[]> | undefined;
+
+/** What the map and a region page need of the region files: there at once. */
+export function loadRegions(): readonly StoredRegionSummary[] | Promise<never> {
+  if (regions === undefined) {
+    try {
+      regions = readPageJson('region-table') as readonly StoredRegionSummary[];
+    } catch (e) {
+      regions = Promise.reject(e as Error);
+    }
+  }
+  return regions;
+}
+
+/** The region files whole, every song in them. */
 export function loadRegionFiles(): Promise<readonly StoredRegion[]> {
-  pending ??= import('./regionFiles').then((m) => m.regionFiles);
-  return pending;
+  files ??= Promise.resolve()
+    .then(() => fetchSiteJson(configuredContentFiles().songs))
+    .then((data) => data as readonly StoredRegion[]);
+  return files;
 }

@@ -48,14 +48,14 @@ const WATCHED_EVENTS = ['playing', 'pause', 'timeupdate', 'durationchange', 'end
 
 class WebSound implements Sound {
   private unloaded = false;
-  // The element's latest play promise: a second request while it is pending
-  // waits on the same start rather than claiming success early.
-  private starting: Promise<void> | null = null;
+  // The element's latest play promise (`starting`, a constructor field): a second request while
+  // it is pending waits on the same start rather than claiming success early.
   private readonly detachers = new Set<() => void>();
 
   constructor(
     readonly el: HTMLAudioElement,
     private readonly service: WebAudioService,
+    private starting: Promise<void> | null = null,
   ) {}
 
   start(): Promise<void> {
@@ -122,24 +122,36 @@ class WebAudioService implements AudioService {
   constructor(private readonly resolveSource: SourceResolver) {}
 
   createSound(location: SoundLocation, options: CreateSoundOptions): Promise<Sound> {
-    return withLoadLimit(this.load(location, options), location);
+    const loading: { el?: HTMLAudioElement } = {};
+    return withLoadLimit(this.load(location, options, loading), location, undefined, () => {
+      // Given up on: the download stops, and a start asked for early can no longer sound.
+      if (loading.el) dropSource(loading.el);
+    });
   }
 
-  private async load(location: SoundLocation, options: CreateSoundOptions): Promise<Sound> {
+  private async load(
+    location: SoundLocation,
+    options: CreateSoundOptions,
+    loading: { el?: HTMLAudioElement },
+  ): Promise<Sound> {
     const src = await this.resolveSource(location);
     const el = new Audio();
     el.preload = 'auto';
+    loading.el = el;
     return new Promise<Sound>((resolve, reject) => {
+      let early: Promise<void> | null = null;
       const done = () => {
         el.removeEventListener('canplay', onCanPlay);
         el.removeEventListener('error', onError);
       };
       const onCanPlay = () => {
         done();
-        const sound = new WebSound(el, this);
+        const sound = new WebSound(el, this, early);
         this.live.add(sound);
+        // Switched off while it loaded: the start asked for early must not be heard.
+        if (!this.active) el.pause();
         // A refused autoplay here is reported by the play request that follows.
-        if (options.playOnLoad && this.active) sound.start().catch(() => {});
+        else if (options.playOnLoad && !early) sound.start().catch(() => {});
         resolve(sound);
       };
       const onError = () => {
@@ -151,6 +163,12 @@ class WebAudioService implements AudioService {
       el.addEventListener('canplay', onCanPlay);
       el.addEventListener('error', onError);
       el.src = src;
+      // Asked to play before its data are in, as a plain audio element is, the browser readies its
+      // sound output while the track downloads rather than after; a refusal is reported as above.
+      if (options.playOnLoad && this.active) {
+        early = el.play();
+        early.catch(() => {});
+      }
     });
   }
 

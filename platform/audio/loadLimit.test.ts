@@ -26,7 +26,8 @@ describe('a load with a time limit', () => {
     ['fails in time', LOAD_LIMIT_MS - 1, 'rejects with its own failure'],
   ])('settles as the load does when it %s', async (_name, after, outcome) => {
     const load = deferred();
-    const limited = withLoadLimit(load.promise, 'http://media/x.mp3');
+    const expire = jest.fn();
+    const limited = withLoadLimit(load.promise, 'http://media/x.mp3', undefined, expire);
     const s = sound();
     jest.advanceTimersByTime(after);
     if (outcome === 'resolves') {
@@ -38,12 +39,17 @@ describe('a load with a time limit', () => {
     }
     jest.advanceTimersByTime(LOAD_LIMIT_MS);
     expect(s.unload).not.toHaveBeenCalled();
+    expect(expire).not.toHaveBeenCalled();
   });
 
-  it('fails at the limit, and a sound that arrives later is unloaded at once', async () => {
+  it('fails at the limit, tells the adapter to stop, and a sound that arrives later is unloaded at once', async () => {
     const load = deferred();
-    const limited = withLoadLimit(load.promise, 'http://media/x.mp3');
-    jest.advanceTimersByTime(LOAD_LIMIT_MS);
+    const expire = jest.fn();
+    const limited = withLoadLimit(load.promise, 'http://media/x.mp3', undefined, expire);
+    jest.advanceTimersByTime(LOAD_LIMIT_MS - 1);
+    expect(expire).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(expire).toHaveBeenCalledTimes(1);
     await expect(limited).rejects.toThrow('cannot load http://media/x.mp3: no answer within 15000 ms');
     const late = sound();
     load.resolve(late);

@@ -12,11 +12,14 @@ export function withLoadLimit(
   loading: Promise<Sound>,
   location: SoundLocation,
   limitMs: number = LOAD_LIMIT_MS,
+  /** Called once the limit has passed, for an adapter that can stop the download itself. */
+  onExpire?: () => void,
 ): Promise<Sound> {
   return new Promise<Sound>((resolve, reject) => {
     let expired = false;
     const timer = setTimeout(() => {
       expired = true;
+      onExpire?.();
       reject(new Error(`cannot load ${location}: no answer within ${limitMs} ms`));
     }, limitMs);
     loading.then(

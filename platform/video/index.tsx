@@ -1,5 +1,5 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 
 export interface VideoBoxProps {
   /** A network location of an MP4 video. */
@@ -15,9 +15,9 @@ export interface VideoBoxProps {
  * It never starts by itself. When the paused request takes hold, a running video
  * is paused; a later play press of the user's own is honoured, since holding it
  * paused for good would leave the controls dead. A video that fails to load
- * shows whatever empty state the view itself has.
+ * shows whatever empty state the view itself has. Drawn again only when its props change.
  */
-export function VideoBox({ location, width, height, paused }: VideoBoxProps) {
+export const VideoBox = memo(function VideoBox({ location, width, height, paused }: VideoBoxProps) {
   const player = useVideoPlayer(location);
 
   useEffect(() => {
@@ -25,4 +25,4 @@ export function VideoBox({ location, width, height, paused }: VideoBoxProps) {
   }, [paused, player]);
 
   return <VideoView player={player} style={{ width, height }} contentFit="contain" nativeControls />;
-}
+});

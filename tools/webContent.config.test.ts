@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { regionFiles } from '../content/data';
+import { buildRegionTable, buildTables } from '../content/load';
+import { webContentFiles, webContentTexts, writeWebContentFiles } from './webContent.config';
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'web-content-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** The region table as a browser reads it out of the page: the text of its script element. */
+function tableInPage(page: string): unknown {
+  const found = /<script id="region-table" type="application\/json">([\s\S]*?)<\/script>/.exec(page);
+  assert.ok(found, 'the page carries the region table');
+  return JSON.parse(found[1]!);
+}
+
+const oneRegion = (description: string) =>
+  Buffer.from(JSON.stringify({ name: 'Томская область', description, songs: [{ name: 'За реченькой' }] }));
+
+describe("the web build's catalogue", () => {
+  const texts = webContentTexts();
+
+  it('carries the region files whole, in the order the bundle lists them, in the songs file', () => {
+    assert.deepEqual(JSON.parse(texts[webContentFiles().songs]!), regionFiles);
+  });
+
+  it('gives a region page, from the page itself, what the bundled files give it', () => {
+    const table = buildRegionTable(tableInPage(texts['index.html']!) as Parameters<typeof buildRegionTable>[0]);
+    assert.deepEqual(table, buildTables(regionFiles).regionTable);
+  });
+
+  it('keeps a note that looks like markup inside the table', () => {
+    const note = 'Запевала </script><script>alert(1)</script> и <!-- хор';
+    const page = webContentTexts([oneRegion(note)])['index.html']!;
+    assert.deepEqual(tableInPage(page), [
+      { name: 'Томская область', description: note, songs: [{ name: 'За реченькой' }] },
+    ]);
+  });
+
+  it('names the songs file anew when a region file changes, and the old one is removed', () => {
+    const before = writeWebContentFiles(scratch, [oneRegion('Старожилы поют неспешно.')]);
+    const now = writeWebContentFiles(scratch, [oneRegion('Старожилы поют неспешно и широко.')]);
+    assert.notDeepEqual(Object.keys(now), Object.keys(before));
+    const written = readdirSync(path.join(scratch, 'content')).map((f) => `content/${f}`);
+    assert.deepEqual(
+      written,
+      Object.keys(now).filter((n) => n.startsWith('content/')),
+    );
+    for (const [name, text] of Object.entries(now)) assert.equal(readFileSync(path.join(scratch, name), 'utf8'), text);
+  });
+});
