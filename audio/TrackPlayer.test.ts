@@ -556,6 +556,24 @@ describe('what a subscriber sees', () => {
     expect(seen.at(-1)).toMatchObject(last);
   });
 
+  // A screen redraws once per notification: a load settling is one, not one for each of its changes.
+  it('hears a load that settles as one change: the wait ended, the sound in the slot, its button lit', async () => {
+    const rig = setup();
+    const seen: unknown[] = [];
+    rig.player.subscribe(() => seen.push(rig.player.getSnapshot()));
+    const done = rig.player.playSound('0');
+    await flush();
+    const waiting = seen.length;
+    rig.audio.resolveCreate();
+    await flush();
+    expect(seen).toHaveLength(waiting + 1);
+    expect(seen.at(-1)).toMatchObject({ currentSound: rig.audio.sounds[0], audioBttns: { b0: true } });
+    rig.audio.resolvePlay();
+    await flush();
+    rig.audio.resolveStatus();
+    await done;
+  });
+
   it('hears nothing more once it unsubscribes', async () => {
     const rig = setup();
     const listener = jest.fn();

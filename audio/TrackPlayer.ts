@@ -189,6 +189,7 @@ export class TrackPlayer {
     const sound = await this.waitFor(key, this.audio.createSound(trackLocation(this.slug, key), { playOnLoad: true }));
     if (this.isClosed || this.covered) {
       release(sound);
+      if (!this.isClosed) this.notify();
       return null;
     }
     this.setSlot(sound);
@@ -212,15 +213,25 @@ export class TrackPlayer {
     return sound;
   }
 
+  /**
+   * Marks the key as waiting while `step` runs. A failed step is told at once; a step that
+   * succeeds is told by its caller together with what it does next, as one change.
+   */
   private async waitFor<T>(key: TrackKey, step: Promise<T>): Promise<T> {
     this.waitingKeys = [...this.waitingKeys, key];
     this.notify();
-    try {
-      return await step;
-    } finally {
+    const done = () => {
       const i = this.waitingKeys.indexOf(key);
       this.waitingKeys = this.waitingKeys.filter((_, j) => j !== i);
+    };
+    try {
+      const value = await step;
+      done();
+      return value;
+    } catch (error) {
+      done();
       if (!this.isClosed) this.notify();
+      throw error;
     }
   }
 
@@ -253,7 +264,16 @@ export class TrackPlayer {
     this.notify();
   }
 
+  private notifying = false;
+
+  // Changes made in one burst of steps (a load settling, its slot and buttons set) reach the
+  // screen as one redraw rather than one each, which would hold up the sound that is starting.
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    if (this.notifying) return;
+    this.notifying = true;
+    queueMicrotask(() => {
+      this.notifying = false;
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 }

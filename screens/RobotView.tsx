@@ -1,5 +1,5 @@
 import type { JSX } from 'react';
-import { Button, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { useLoadingKeys } from '../audio/useLoadingKeys';
@@ -11,6 +11,7 @@ import { sharpPicture } from '../platform/picture';
 import { ChorusButton } from './ChorusButton';
 import { useFitScale } from './fit';
 import { BUTTON_WIDTH, COLOURS, COLUMN_WIDTH, PICTURE_SIZE } from './layout';
+import { StandardButton } from './StandardButton';
 import { BusyMark } from './mixer/Busy';
 import { MixerBlock } from './mixer/MixerBlock';
 import { RecordingIndicator } from './mixer/RecordingIndicator';
@@ -48,7 +49,7 @@ function ButtonPair({
     <View style={[styles.pair, wide ? styles.pairWide : { width: row }]}>
       {buttons.map(([title, onPress, label, busy = false]) => (
         <View key={title} style={{ width: cell }}>
-          <Button title={title} onPress={onPress} color={COLOURS.button} accessibilityLabel={label} />
+          <StandardButton title={title} onPress={onPress} accessibilityLabel={label} />
           <BusyMark busy={busy} />
         </View>
       ))}

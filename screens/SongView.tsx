@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Button, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { videoLocation } from '../audio/locations';
@@ -15,6 +15,7 @@ import { scaled, useFitScale } from './fit';
 import { SlotPosition } from './mixer/SlotPosition';
 import { SongTextView } from './SongTextView';
 import { COLOURS, COLUMN_WIDTH, VIDEO_BOX } from './layout';
+import { StandardButton } from './StandardButton';
 import { text } from './styles';
 import { VoiceRow, voiceTrack } from './VoiceRow';
 import { WideButton } from './WideButton';
@@ -69,7 +70,7 @@ export function SongView({ route, navigation }: ScreenProps<'Песня'>) {
         <Text style={styles.bandText}>{song.region}</Text>
       </View>
       <View style={styles.column}>
-        <Button title="СПЕТЬ С РОБОТОМ" onPress={startRobot} color={COLOURS.button} />
+        <StandardButton title="СПЕТЬ С РОБОТОМ" onPress={startRobot} />
         {/* The header's route name is the page's one first-level heading. */}
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {song.name}

@@ -1,8 +1,9 @@
 import type { JSX } from 'react';
-import { Button, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { BUTTON_WIDTH, COLOURS } from './layout';
+import { BUTTON_WIDTH } from './layout';
 import { BusyBeside } from './mixer/Busy';
+import { StandardButton } from './StandardButton';
 
 /**
  * A standard button of a fixed width (the song page's 200 unless told), centred in its column,
@@ -25,7 +26,7 @@ export function WideButton({
   return (
     <BusyBeside busy={loading}>
       <View style={[styles.wide, { width }]}>
-        <Button title={title} onPress={onPress} color={COLOURS.button} accessibilityLabel={accessibilityLabel} />
+        <StandardButton title={title} onPress={onPress} accessibilityLabel={accessibilityLabel} />
       </View>
     </BusyBeside>
   );

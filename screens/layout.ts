@@ -71,6 +71,16 @@ export const COLOURS = {
   note: '#4a4a4a',
 } as const;
 
+/** The browser's standard button, drawn as the platform's own is: a filled box, its label in white capitals. */
+export const STANDARD_BUTTON = {
+  radius: 2,
+  padding: 8,
+  label: '#ffffff',
+  labelWeight: '500',
+  /** While held down: the press shows at once, with no animation run by the page's code. */
+  pressedOpacity: 0.6,
+} as const;
+
 /** The practice block and the playback indicators. */
 export const MIXER_LAYOUT = {
   /** The block is never wider than this, nor than the screen. */

@@ -1,11 +1,12 @@
 import type { JSX } from 'react';
-import { Button, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { presetOf, type MixPreset } from '../../audio/Mixer';
 import type { BoundMixer } from '../../audio/useMixer';
 import { artistName } from '../../content/artistNames';
 import { BusyBeside } from './Busy';
-import { COLOURS, MIXER_COLOURS, MIXER_LAYOUT } from '../layout';
+import { MIXER_COLOURS, MIXER_LAYOUT } from '../layout';
+import { StandardButton } from '../StandardButton';
 import { pressedState } from '../pressedState';
 import { PositionBar } from './PositionBar';
 import { useTicker } from './useTicker';
@@ -100,10 +101,9 @@ export function MixerBlock({ artists, bound }: { artists: readonly string[]; bou
       </View>
       <View style={styles.controls}>
         <BusyBeside busy={busy}>
-          <Button
+          <StandardButton
             title={sounding ? 'остановить микс' : 'играть микс'}
             accessibilityLabel={sounding ? 'остановить микс' : 'играть микс'}
-            color={COLOURS.button}
             onPress={() => mixer.toggle()}
           />
         </BusyBeside>
@@ -116,7 +116,7 @@ export function MixerBlock({ artists, bound }: { artists: readonly string[]; bou
       />
       {state.take && (
         <View style={styles.controls}>
-          <Button title="слушать с хором" color={COLOURS.button} onPress={() => mixer.playWithTake()} />
+          <StandardButton title="слушать с хором" onPress={() => mixer.playWithTake()} />
         </View>
       )}
     </View>
