@@ -4,7 +4,7 @@ import { regionFiles } from './data';
 import { REGION_NAMES } from './regionNames';
 import { checkShippedCatalogue } from '../tools/content/shipped';
 import type { StoredRegion } from './types';
-import { failOnStrayRejections } from '../platform/testing/asyncSteps';
+import { deferred, failOnStrayRejections } from '../platform/testing/asyncSteps';
 
 describe('the shipped catalogue', () => {
   it('keeps every record rule and the figures it is built to', () => {
@@ -117,13 +117,3 @@ describe('the catalogue where its files arrive after the app starts', () => {
     ]);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

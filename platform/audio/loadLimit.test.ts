@@ -1,18 +1,8 @@
-import { failOnStrayRejections } from '../testing/asyncSteps';
+import { deferred, failOnStrayRejections } from '../testing/asyncSteps';
 import { LOAD_LIMIT_MS, withLoadLimit } from './loadLimit';
 import type { Sound } from './types';
 
 failOnStrayRejections();
-
-function deferred() {
-  let resolve!: (sound: Sound) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<Sound>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const sound = () => ({ unload: jest.fn(() => Promise.resolve()) }) as unknown as Sound & { unload: jest.Mock };
 
@@ -25,7 +15,7 @@ describe('a load with a time limit', () => {
     ['answers just in time', LOAD_LIMIT_MS - 1, 'resolves'],
     ['fails in time', LOAD_LIMIT_MS - 1, 'rejects with its own failure'],
   ])('settles as the load does when it %s', async (_name, after, outcome) => {
-    const load = deferred();
+    const load = deferred<Sound>();
     const expire = jest.fn();
     const limited = withLoadLimit(load.promise, 'http://media/x.mp3', undefined, expire);
     const s = sound();
@@ -43,7 +33,7 @@ describe('a load with a time limit', () => {
   });
 
   it('fails at the limit, tells the adapter to stop, and a sound that arrives later is unloaded at once', async () => {
-    const load = deferred();
+    const load = deferred<Sound>();
     const expire = jest.fn();
     const limited = withLoadLimit(load.promise, 'http://media/x.mp3', undefined, expire);
     jest.advanceTimersByTime(LOAD_LIMIT_MS - 1);
@@ -59,7 +49,7 @@ describe('a load with a time limit', () => {
   });
 
   it('lets a failure after the limit pass unreported', async () => {
-    const load = deferred();
+    const load = deferred<Sound>();
     const limited = withLoadLimit(load.promise, 'http://media/x.mp3', 10);
     jest.advanceTimersByTime(10);
     await expect(limited).rejects.toThrow('no answer within 10 ms');

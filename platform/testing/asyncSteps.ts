@@ -16,3 +16,14 @@ export function failOnStrayRejections(): void {
     unhandled.length = 0;
   });
 }
+
+/** A promise the test settles when it likes, to release completions in any order. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
