@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 
+import { redrawAfterTask } from '../platform/redraw';
 import { useServices } from '../platform/services';
 import { TrackPlayer, type TrackPlayerOptions, type TrackPlayerState } from './TrackPlayer';
 import { useClosedOnUnmount } from './useClosedOnUnmount';
@@ -21,6 +22,6 @@ export function useTrackPlayer(slug: string, options: TrackPlayerOptions): Bound
   const [player] = useState(() => new TrackPlayer(slug, audio, log, options));
   useClosedOnUnmount(player);
 
-  const state = useSyncExternalStore(player.subscribe, player.getSnapshot, player.getSnapshot);
+  const state = useSyncExternalStore(redrawAfterTask(player.subscribe), player.getSnapshot, player.getSnapshot);
   return { player, state };
 }

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import type { SongRecord } from '../content/types';
 import { videoLocation } from '../audio/locations';
 import { textStatusLine } from '../content/textStatus';
 import { isButtonOn } from '../audio/TrackPlayer';
@@ -55,14 +56,22 @@ export function SongView({ route, navigation }: ScreenProps<'Песня'>) {
     onRefocus: () => player.regainFocus(),
   });
 
-  const startRobot = () => {
+  const startRobot = useCallback(() => {
     navigation.navigate('Робот-фольклорист', { matchedSongs: [...matchedSongs] });
-  };
+  }, [navigation, matchedSongs]);
+
+  const playExpedition = useCallback(() => void player.playSound('_exp'), [player]);
+  const playChorus = useCallback(() => void player.playSound('0'), [player]);
+  const playVoice = useCallback((voice: number) => void player.playSound(voiceTrack(voice)), [player]);
 
   const { audioBttns } = state;
   const hasExpedition = song.expedition.length > 0;
   // The video keeps its proportions on a screen narrower than its box.
   const videoBox = scaled(VIDEO_BOX, useFitScale(VIDEO_BOX.width));
+  const footer = useMemo(
+    () => <Text style={[text.note, styles.block]}>{textStatusLine(song.textStatus)}</Text>,
+    [song.textStatus],
+  );
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.page}>
@@ -70,30 +79,18 @@ export function SongView({ route, navigation }: ScreenProps<'Песня'>) {
         <Text style={styles.bandText}>{song.region}</Text>
       </View>
       <View style={styles.column}>
-        <StandardButton title="СПЕТЬ С РОБОТОМ" onPress={startRobot} />
-        {/* The header's route name is the page's one first-level heading. */}
-        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-          {song.name}
-        </Text>
-        {hasExpedition && (
-          <Text style={styles.place} testID="place-line">
-            {song.place}
-          </Text>
-        )}
-        <Text style={[text.body, styles.block]}>{song.description}</Text>
+        <SongIntro song={song} onSingAlong={startRobot} />
         {hasExpedition && (
           <>
-            <Text style={styles.heading}>КАК ЭТО ПЕЛИ РАНЬШЕ</Text>
-            <Text style={[text.body, styles.block, styles.centred]}>{song.expedition}</Text>
+            <SectionHead title="КАК ЭТО ПЕЛИ РАНЬШЕ" body={song.expedition} />
             <WideButton
               title={isButtonOn(audioBttns, '_exp') ? 'Остановить аудио' : 'Воспроизвести аудио'}
-              onPress={() => void player.playSound('_exp')}
+              onPress={playExpedition}
               loading={loading.includes('_exp')}
             />
           </>
         )}
-        <Text style={styles.heading}>КАК ЭТО ПОЮТ СЕГОДНЯ</Text>
-        <Text style={[text.body, styles.block, styles.centred]}>{song.video}</Text>
+        <SectionHead title="КАК ЭТО ПОЮТ СЕГОДНЯ" body={song.video} />
         <View style={[styles.video, videoBox]}>
           <VideoBox
             location={videoLocation(song.systemName)}
@@ -102,25 +99,51 @@ export function SongView({ route, navigation }: ScreenProps<'Песня'>) {
             paused={leftOnce || !focused}
           />
         </View>
-        <Text style={styles.heading}>А ТЕПЕРЬ СПОЁМ ВМЕСТЕ</Text>
-        <ChorusButton
-          audioBttns={audioBttns}
-          onPress={() => void player.playSound('0')}
-          loading={loading.includes('0')}
-        />
+        <SectionHead title="А ТЕПЕРЬ СПОЁМ ВМЕСТЕ" />
+        <ChorusButton audioBttns={audioBttns} onPress={playChorus} loading={loading.includes('0')} />
         <SlotPosition state={state} />
         <VoiceRow
           artists={song.artists}
           audioBttns={audioBttns}
           loadingVoices={loading.map(Number).filter((n) => n > 0)}
-          onPressVoice={(voice) => void player.playSound(voiceTrack(voice))}
+          onPressVoice={playVoice}
         />
         <SongTextView songText={song.song_text} />
-        <Text style={[text.note, styles.block]}>{textStatusLine(song.textStatus)}</Text>
+        {footer}
       </View>
     </ScrollView>
   );
 }
+
+// The page's text is drawn once: the player's changes, which come while a sound is starting,
+// redraw only the buttons, figures and position bar.
+const SongIntro = memo(function SongIntro({ song, onSingAlong }: { song: SongRecord; onSingAlong: () => void }) {
+  const hasExpedition = song.expedition.length > 0;
+  return (
+    <>
+      <StandardButton title="СПЕТЬ С РОБОТОМ" onPress={onSingAlong} />
+      {/* The header's route name is the page's one first-level heading. */}
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+        {song.name}
+      </Text>
+      {hasExpedition && (
+        <Text style={styles.place} testID="place-line">
+          {song.place}
+        </Text>
+      )}
+      <Text style={[text.body, styles.block]}>{song.description}</Text>
+    </>
+  );
+});
+
+const SectionHead = memo(function SectionHead({ title, body }: { title: string; body?: string }) {
+  return (
+    <>
+      <Text style={styles.heading}>{title}</Text>
+      {body !== undefined && <Text style={[text.body, styles.block, styles.centred]}>{body}</Text>}
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOURS.page },

@@ -1,10 +1,11 @@
-import type { JSX } from 'react';
+import { memo, useMemo, type JSX } from 'react';
+import type { ImageStyle } from 'react-native';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TrackKey } from '../audio/locations';
 import { isButtonOn, type ButtonMap } from '../audio/TrackPlayer';
 import { voiceLabel } from '../content/artistNames';
-import { findArtists } from '../content/roster';
+import { findArtists, type ArtistEntry } from '../content/roster';
 import { sharpPicture } from '../platform/picture';
 import { scaled, useFitScale } from './fit';
 import { COLUMN_WIDTH, PICTURE_SIZE } from './layout';
@@ -34,28 +35,58 @@ export function voiceTrack(voice: number): TrackKey {
 export function VoiceRow({ artists, audioBttns, onPressVoice, loadingVoices }: VoiceRowProps): JSX.Element {
   // On a narrow screen the row and its figures shrink together, so it wraps where it would at full size.
   const scale = useFitScale(COLUMN_WIDTH);
-  const figure = scaled(PICTURE_SIZE.figure, scale);
+  const figure = useMemo(() => scaled(PICTURE_SIZE.figure, scale), [scale]);
   return (
     <View style={[styles.row, { width: COLUMN_WIDTH * scale }]} testID="voice-row">
       {artists.flatMap((key, i) => {
         const voice = i + 1;
-        const active = isButtonOn(audioBttns, voiceTrack(voice));
         return findArtists(key).map((entry) => (
-          <Pressable
+          <VoiceFigure
             key={`${voice}:${entry.name}`}
-            accessibilityRole="button"
-            accessibilityLabel={voiceLabel(voice, key)}
-            {...pressedState(active)}
-            onPress={() => onPressVoice(voice)}
-          >
-            <Image source={sharpPicture(active ? entry.images[0] : entry.images[1])} style={figure} />
-            <BusyOver busy={loadingVoices?.includes(voice) ?? false} />
-          </Pressable>
+            voice={voice}
+            label={voiceLabel(voice, key)}
+            entry={entry}
+            active={isButtonOn(audioBttns, voiceTrack(voice))}
+            busy={loadingVoices?.includes(voice) ?? false}
+            figure={figure}
+            onPressVoice={onPressVoice}
+          />
         ));
       })}
     </View>
   );
 }
+
+// Drawn again only when its own voice changes, not at every change of the player.
+const VoiceFigure = memo(function VoiceFigure({
+  voice,
+  label,
+  entry,
+  active,
+  busy,
+  figure,
+  onPressVoice,
+}: {
+  voice: number;
+  label: string;
+  entry: ArtistEntry;
+  active: boolean;
+  busy: boolean;
+  figure: ImageStyle;
+  onPressVoice: (voice: number) => void;
+}): JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...pressedState(active)}
+      onPress={() => onPressVoice(voice)}
+    >
+      <Image source={sharpPicture(active ? entry.images[0] : entry.images[1])} style={figure} />
+      <BusyOver busy={busy} />
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -1,4 +1,4 @@
-import type { JSX } from 'react';
+import { memo, type JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BUTTON_WIDTH } from './layout';
@@ -9,7 +9,8 @@ import { StandardButton } from './StandardButton';
  * A standard button of a fixed width (the song page's 200 unless told), centred in its column,
  * with an activity indicator beside it while its sound loads.
  */
-export function WideButton({
+// Memoised: a page redraws at every change of its player, and most of them leave a given button as it was.
+export const WideButton = memo(function WideButton({
   title,
   onPress,
   width = BUTTON_WIDTH.standard,
@@ -30,7 +31,7 @@ export function WideButton({
       </View>
     </BusyBeside>
   );
-}
+});
 const styles = StyleSheet.create({
   wide: { alignSelf: 'center', marginVertical: 6 },
 });

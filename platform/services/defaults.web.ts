@@ -1,7 +1,7 @@
 import { createWebAudioService, directSource } from '../audio/index.web';
 import { systemClock } from '../clock';
 import { createFileService, isWebDocument, webDocumentSource } from '../files/index.web';
-import { consoleLog } from '../log';
+import { createQueuedConsoleLog } from '../log';
 import { createWebMixerService } from '../mixer/index.web';
 import { createPermissionService } from '../permissions/index.web';
 import { createRecorderService } from '../recorder/index.web';
@@ -10,7 +10,7 @@ import type { Services } from './index';
 /** The browser's services; saved recordings play from the web documents store. */
 export function createDefaultServices(): Services {
   return {
-    log: consoleLog,
+    log: createQueuedConsoleLog(),
     clock: systemClock,
     audio: createWebAudioService({
       resolveSource: (location) => (isWebDocument(location) ? webDocumentSource(location) : directSource(location)),
