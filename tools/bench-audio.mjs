@@ -1,8 +1,9 @@
 // How long the song page takes from a click on "ХОРОМ" to the chorus actually
 // moving, against a bare audio element playing the same file in the same page.
 // Runs in Chromium on the web export (build it first), alternating the two, and
-// prints both medians and their ratio. Then the cold case: before each trial the browser's cache
-// is emptied and the page's video request is held back, so the track is the first request.
+// prints both medians and their ratio. Then the cold case: each trial in a fresh browser context
+// with its cache emptied and the page's video request held back, so the track is the first request
+// and neither of a pair finds a connection or anything else the other left behind.
 //
 //   npm run bench:audio -- [--pairs 20] [--warmup 3] [--cold-pairs 8] [--slug za_rechenkoi] [--plant-delay MS]
 //
@@ -129,6 +130,11 @@ async function main() {
     await chorus.waitFor({ timeout: 30_000 });
     await page.evaluate((url) => window.benchBare(url), TRACK);
     const bare = page.locator('#bench-bare');
+    // The driver's own script is compiled in the page at its first wait; done here, it is not
+    // timed as part of whichever trial comes first in a fresh context.
+    await page.waitForFunction(() => true, null, { polling: 20 });
+    await chorus.boundingBox();
+    await bare.boundingBox();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
 
@@ -209,21 +215,20 @@ async function main() {
     const coldApp = [];
     const coldPlain = [];
     for (let i = 0; i < COLD_PAIRS; i++) {
-      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-      try {
-        const cold = await openSongPage(context, { holdVideo: true });
-        const trials = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-        for (const which of trials) {
+      for (const which of i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
+        const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+        try {
+          const cold = await openSongPage(context, { holdVideo: true });
           await cold.emptyCache();
           if (which === 'app') coldApp.push(await cold.appTrial());
           else coldPlain.push(await cold.bareTrial());
+        } finally {
+          await context.close();
         }
-      } finally {
-        await context.close();
       }
     }
     report(
-      `cold: the browser's cache emptied before each trial and the page's video held back, ${COLD_PAIRS} pairs in fresh contexts${planted}`,
+      `cold: each trial in a fresh context, its cache emptied and the page's video held back, ${COLD_PAIRS} pairs${planted}`,
       coldApp,
       coldPlain,
     );
