@@ -17,11 +17,23 @@ export interface BoundTrackPlayer {
  * mounts again at once, keeps its player.
  */
 export function useTrackPlayer(slug: string, options: TrackPlayerOptions): BoundTrackPlayer {
+  const player = useScreenTrackPlayer(slug, options);
+  return { player, state: useTrackPlayerState(player) };
+}
+
+/**
+ * The screen's player alone, as `useTrackPlayer` makes it: a screen that draws its player's
+ * state in parts of its own leaves itself out of their redraws.
+ */
+export function useScreenTrackPlayer(slug: string, options: TrackPlayerOptions): TrackPlayer {
   const { audio, log } = useServices();
   // The player is fixed for the screen's life: later changes of its inputs are not followed.
   const [player] = useState(() => new TrackPlayer(slug, audio, log, options));
   useClosedOnUnmount(player);
+  return player;
+}
 
-  const state = useSyncExternalStore(redrawAfterTask(player.subscribe), player.getSnapshot, player.getSnapshot);
-  return { player, state };
+/** The player's state as of this render; the component redraws when it changes. */
+export function useTrackPlayerState(player: TrackPlayer): TrackPlayerState {
+  return useSyncExternalStore(redrawAfterTask(player.subscribe), player.getSnapshot, player.getSnapshot);
 }

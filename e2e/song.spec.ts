@@ -110,6 +110,42 @@ test.describe('song page', () => {
     await expectAdvancing(media, `${SLUG}2.mp3`);
   });
 
+  test('the chorus and a voice are pressed from the keyboard; a held button fades until let go', async ({
+    page,
+    media,
+    headerTitle,
+  }) => {
+    const { song } = stored(SLUG);
+    await openZaRechenkoi(page, headerTitle);
+    const chorus = visible(page, 'ХОРОМ');
+    const opacity = () => chorus.evaluate((el) => getComputedStyle(el).opacity);
+    await chorus.scrollIntoViewIfNeeded();
+    const box = (await chorus.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(opacity).toBe('0.6');
+    // Let go off the button: no press, and the face comes back.
+    await page.mouse.move(box.x + box.width / 2, box.y - 40);
+    await page.mouse.up();
+    await expect.poll(opacity).toBe('1');
+    await expect(chorus).toBeVisible();
+
+    await chorus.focus();
+    await page.keyboard.press('Enter');
+    await expect(visible(page, 'СТОП: остановить хор')).toBeVisible({ timeout: FIRST_PLAY });
+    await expectAdvancing(media, `/${SLUG}/${SLUG}0.mp3`);
+    await visible(page, 'СТОП: остановить хор').focus();
+    await page.keyboard.press('Space');
+    await expect(chorus).toBeVisible();
+    await expectNothingPlaying(media, `${SLUG}0.mp3`);
+
+    const voice = visible(page, voiceLabel(1, song.artists[0]!));
+    await voice.focus();
+    await page.keyboard.press('Space');
+    await expect(voice).toHaveAttribute('aria-pressed', 'true', { timeout: FIRST_PLAY });
+    await expectAdvancing(media, `${SLUG}1.mp3`);
+  });
+
   test('the expedition button plays the field recording', async ({ page, media, headerTitle }) => {
     await openZaRechenkoi(page, headerTitle);
     const asked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/${SLUG}/${SLUG}_exp.mp3`));

@@ -200,6 +200,7 @@ describe('SongView track buttons', () => {
     [voiceLabel(2, 'Rolka'), '2', () => expect(voiceStates()[1]).toEqual([voiceLabel(2, 'Rolka'), true])],
   ])('%s shows as playing once loaded; pressing the first picture then only stops it', async (start, key, active) => {
     renderSong(song);
+    const pageDraws = mockVideo.length;
     await press(start);
     // The press only starts the load: nothing changes before the sound exists.
     expect(screen.getByRole('button', { name: 'ХОРОМ' })).toBeTruthy();
@@ -214,6 +215,8 @@ describe('SongView track buttons', () => {
     expect(screen.getByRole('button', { name: 'Воспроизвести аудио' })).toBeTruthy();
     expect(voiceStates().every(([, selected]) => !selected)).toBe(true);
     expect(log.lines().slice(-2)).toEqual(['init: 1', idleMap]);
+    // Only the controls were drawn again: the page around them (its video among it) was not.
+    expect(mockVideo.length).toBe(pageDraws);
   });
 
   it('keeps the chorus button idle and shows nothing when the track cannot be fetched', async () => {

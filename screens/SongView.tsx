@@ -5,9 +5,9 @@ import type { ScreenProps } from '../app/routes';
 import type { SongRecord } from '../content/types';
 import { videoLocation } from '../audio/locations';
 import { textStatusLine } from '../content/textStatus';
-import { isButtonOn } from '../audio/TrackPlayer';
+import { isButtonOn, type TrackPlayer } from '../audio/TrackPlayer';
 import { useLoadingKeys } from '../audio/useLoadingKeys';
-import { useTrackPlayer } from '../audio/useTrackPlayer';
+import { useScreenTrackPlayer, useTrackPlayerState } from '../audio/useTrackPlayer';
 import { useFocusEvents, useScreenFocused } from '../platform/navigation';
 import { useServices } from '../platform/services';
 import { VideoBox } from '../platform/video';
@@ -31,8 +31,8 @@ export function SongView({ route, navigation }: ScreenProps<'Песня'>) {
   const { matchedSongs } = route.params;
   const song = matchedSongs[0]!;
   const { log } = useServices();
-  const { player, state } = useTrackPlayer(song.systemName, { stateLine: true });
-  const loading = useLoadingKeys(player);
+  // The page's sound controls draw the player's state themselves: a change redraws them, not the page.
+  const player = useScreenTrackPlayer(song.systemName, { stateLine: true });
   const focused = useScreenFocused();
   // Set at the first focus loss and kept for the screen's life; the ref gives the
   // blur handler the value as it stands, whatever has been drawn.
@@ -64,7 +64,6 @@ export function SongView({ route, navigation }: ScreenProps<'Песня'>) {
   const playChorus = useCallback(() => void player.playSound('0'), [player]);
   const playVoice = useCallback((voice: number) => void player.playSound(voiceTrack(voice)), [player]);
 
-  const { audioBttns } = state;
   const hasExpedition = song.expedition.length > 0;
   // The video keeps its proportions on a screen narrower than its box.
   const videoBox = scaled(VIDEO_BOX, useFitScale(VIDEO_BOX.width));
@@ -83,11 +82,7 @@ export function SongView({ route, navigation }: ScreenProps<'Песня'>) {
         {hasExpedition && (
           <>
             <SectionHead title="КАК ЭТО ПЕЛИ РАНЬШЕ" body={song.expedition} />
-            <WideButton
-              title={isButtonOn(audioBttns, '_exp') ? 'Остановить аудио' : 'Воспроизвести аудио'}
-              onPress={playExpedition}
-              loading={loading.includes('_exp')}
-            />
+            <ExpeditionButton player={player} onPress={playExpedition} />
           </>
         )}
         <SectionHead title="КАК ЭТО ПОЮТ СЕГОДНЯ" body={song.video} />
@@ -100,14 +95,7 @@ export function SongView({ route, navigation }: ScreenProps<'Песня'>) {
           />
         </View>
         <SectionHead title="А ТЕПЕРЬ СПОЁМ ВМЕСТЕ" />
-        <ChorusButton audioBttns={audioBttns} onPress={playChorus} loading={loading.includes('0')} />
-        <SlotPosition state={state} />
-        <VoiceRow
-          artists={song.artists}
-          audioBttns={audioBttns}
-          loadingVoices={loading.map(Number).filter((n) => n > 0)}
-          onPressVoice={playVoice}
-        />
+        <SongSounds player={player} artists={song.artists} onChorus={playChorus} onVoice={playVoice} />
         <SongTextView songText={song.song_text} />
         {footer}
       </View>
@@ -132,6 +120,48 @@ const SongIntro = memo(function SongIntro({ song, onSingAlong }: { song: SongRec
         </Text>
       )}
       <Text style={[text.body, styles.block]}>{song.description}</Text>
+    </>
+  );
+});
+
+const ExpeditionButton = memo(function ExpeditionButton({
+  player,
+  onPress,
+}: {
+  player: TrackPlayer;
+  onPress: () => void;
+}) {
+  const { audioBttns } = useTrackPlayerState(player);
+  const loading = useLoadingKeys(player);
+  return (
+    <WideButton
+      title={isButtonOn(audioBttns, '_exp') ? 'Остановить аудио' : 'Воспроизвести аудио'}
+      onPress={onPress}
+      loading={loading.includes('_exp')}
+    />
+  );
+});
+
+/** The chorus button, the position of the sounding track and the voice figures. */
+const SongSounds = memo(function SongSounds({
+  player,
+  artists,
+  onChorus,
+  onVoice,
+}: {
+  player: TrackPlayer;
+  artists: readonly string[];
+  onChorus: () => void;
+  onVoice: (voice: number) => void;
+}) {
+  const state = useTrackPlayerState(player);
+  const loading = useLoadingKeys(player);
+  const loadingVoices = useMemo(() => loading.map(Number).filter((n) => n > 0), [loading]);
+  return (
+    <>
+      <ChorusButton audioBttns={state.audioBttns} onPress={onChorus} loading={loading.includes('0')} />
+      <SlotPosition state={state} />
+      <VoiceRow artists={artists} audioBttns={state.audioBttns} loadingVoices={loadingVoices} onPressVoice={onVoice} />
     </>
   );
 });

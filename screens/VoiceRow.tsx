@@ -1,11 +1,12 @@
 import { memo, useMemo, type JSX } from 'react';
 import type { ImageStyle } from 'react-native';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { TrackKey } from '../audio/locations';
 import { isButtonOn, type ButtonMap } from '../audio/TrackPlayer';
 import { voiceLabel } from '../content/artistNames';
 import { findArtists, type ArtistEntry } from '../content/roster';
+import { PlainButton } from '../platform/button';
 import { sharpPicture } from '../platform/picture';
 import { scaled, useFitScale } from './fit';
 import { COLUMN_WIDTH, PICTURE_SIZE } from './layout';
@@ -76,15 +77,10 @@ const VoiceFigure = memo(function VoiceFigure({
   onPressVoice: (voice: number) => void;
 }): JSX.Element {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...pressedState(active)}
-      onPress={() => onPressVoice(voice)}
-    >
+    <PlainButton accessibilityLabel={label} {...pressedState(active)} onPress={() => onPressVoice(voice)}>
       <Image source={sharpPicture(active ? entry.images[0] : entry.images[1])} style={figure} />
       <BusyOver busy={busy} />
-    </Pressable>
+    </PlainButton>
   );
 });
 

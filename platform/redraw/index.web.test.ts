@@ -10,11 +10,15 @@ function store() {
   return { subscribe, listeners, change: () => listeners.forEach((l) => l()) };
 }
 
+// Jest's fake clock draws a frame every 16 ms.
+const FRAME = 16;
+const afterTaskAndFrame = () => jest.advanceTimersByTime(FRAME);
+
 describe('redrawAfterTask', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('tells every hook of a store once, in one later task, for a burst of changes', () => {
+  it('tells every hook of a store once, at the frame after a burst of changes', () => {
     const s = store();
     const a = jest.fn();
     const b = jest.fn();
@@ -24,13 +28,34 @@ describe('redrawAfterTask', () => {
 
     s.change();
     s.change();
+    // The task straight after is left to the browser's own work: nothing is drawn in it.
+    jest.advanceTimersByTime(0);
     expect(a).not.toHaveBeenCalled();
-    jest.runOnlyPendingTimers();
+    afterTaskAndFrame();
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1]);
 
     s.change();
-    jest.runOnlyPendingTimers();
+    afterTaskAndFrame();
     expect(a).toHaveBeenCalledTimes(2);
+    // The frame's wait for a page out of sight is dropped once told.
+    jest.advanceTimersByTime(200);
+    expect(a).toHaveBeenCalledTimes(2);
+  });
+
+  it('still tells a page that draws no frames, a little later', () => {
+    const frames = jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      const s = store();
+      const a = jest.fn();
+      redrawAfterTask(s.subscribe)(a);
+      s.change();
+      afterTaskAndFrame();
+      expect(a).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(100);
+      expect(a).toHaveBeenCalledTimes(1);
+    } finally {
+      frames.mockRestore();
+    }
   });
 
   it('leaves the store, and tells nothing pending, once the last hook has gone', () => {
@@ -42,19 +67,20 @@ describe('redrawAfterTask', () => {
 
     s.change();
     offA();
-    jest.runOnlyPendingTimers();
+    afterTaskAndFrame();
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([0, 1]);
 
     s.change();
+    jest.advanceTimersByTime(0);
     offB();
-    jest.runOnlyPendingTimers();
+    jest.advanceTimersByTime(200);
     expect(b).toHaveBeenCalledTimes(1);
     expect(s.listeners.size).toBe(0);
 
     // A screen that comes back subscribes afresh.
     redrawAfterTask(s.subscribe)(a);
     s.change();
-    jest.runOnlyPendingTimers();
+    afterTaskAndFrame();
     expect(a).toHaveBeenCalledTimes(1);
   });
 });

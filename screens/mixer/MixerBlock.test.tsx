@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Navigator, ScreenProps } from '../../app/routes';
 import { trackLocation, type TrackKey } from '../../audio/locations';
+import { INDICATOR_DELAY_MS } from '../../audio/slowLoads';
 import { artistName } from '../../content/artistNames';
 import { fixtureRegions } from '../../content/fixtures/catalogue';
 import { buildTables } from '../../content/load';
@@ -109,11 +110,15 @@ test('covered by another page, the sing-along page stops the mix', async () => {
   expect(screen.getByRole('button', { name: 'играть микс' })).toBeTruthy();
 });
 
-test('a waiting figure shows an activity indicator; a second press fetches nothing more', async () => {
+test('a figure waiting past the delay shows an activity indicator; a second press fetches nothing more', async () => {
   const rig = setup();
   await press('button', /^Голос 1:/);
   await press('button', /^Голос 1:/);
   expect(rig.audio.callsOf('create')).toHaveLength(1);
+  // A quick load shows no indicator at all.
+  await settle(() => rig.clock.advance(INDICATOR_DELAY_MS - 1));
+  expect(screen.queryByLabelText('загружается')).toBeNull();
+  await settle(() => rig.clock.advance(1));
   expect(screen.getAllByLabelText('загружается')).toHaveLength(1);
   await settle(() => rig.audio.resolveCreate());
   expect(screen.queryByLabelText('загружается')).toBeNull();

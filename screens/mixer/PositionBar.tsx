@@ -54,7 +54,8 @@ export function PositionBar({ positionMillis, durationMillis, label, onSeek, thi
           const step = e.nativeEvent.actionName === 'increment' ? STEP_MILLIS : -STEP_MILLIS;
           onSeek(Math.max(0, Math.min(total, positionMillis + step)));
         }}
-        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+        // Only a bar that seeks needs its width; measuring costs the page a layout as a track starts.
+        onLayout={onSeek ? (e) => setWidth(e.nativeEvent.layout.width) : undefined}
         onStartShouldSetResponder={() => seekable}
         onMoveShouldSetResponder={() => seekable}
         onResponderGrant={(e) => setDragged(at(e))}
