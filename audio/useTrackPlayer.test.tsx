@@ -5,7 +5,12 @@ import { FakeAudioService } from '../platform/audio/fake';
 import { FakeClock } from '../platform/clock/fake';
 import { MemoryLog } from '../platform/log/fake';
 import { ServicesProvider } from '../platform/services';
-import { useTrackPlayer } from './useTrackPlayer';
+import { useScreenTrackPlayer, useTrackPlayerState } from './useTrackPlayer';
+
+function useBoundPlayer() {
+  const player = useScreenTrackPlayer('na_gore', { stateLine: false });
+  return { player, state: useTrackPlayerState(player) };
+}
 
 function mount() {
   const audio = new FakeAudioService();
@@ -13,10 +18,10 @@ function mount() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ServicesProvider services={services}>{children}</ServicesProvider>
   );
-  return { audio, ...renderHook(() => useTrackPlayer('na_gore', { stateLine: false }), { wrapper }) };
+  return { audio, ...renderHook(useBoundPlayer, { wrapper }) };
 }
 
-describe('useTrackPlayer', () => {
+describe('useScreenTrackPlayer and useTrackPlayerState', () => {
   it('redraws from the player state and keeps one player across renders', async () => {
     const { audio, result, rerender } = mount();
     const player = result.current.player;

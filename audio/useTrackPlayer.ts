@@ -5,25 +5,11 @@ import { useServices } from '../platform/services';
 import { TrackPlayer, type TrackPlayerOptions, type TrackPlayerState } from './TrackPlayer';
 import { useClosedOnUnmount } from './useClosedOnUnmount';
 
-export interface BoundTrackPlayer {
-  readonly player: TrackPlayer;
-  /** The player's state as of this render; the screen redraws when it changes. */
-  readonly state: TrackPlayerState;
-}
-
 /**
- * One player per screen instance, closed when the screen unmounts. The close
- * waits a microtask so that a development double mount, which unmounts and
- * mounts again at once, keeps its player.
- */
-export function useTrackPlayer(slug: string, options: TrackPlayerOptions): BoundTrackPlayer {
-  const player = useScreenTrackPlayer(slug, options);
-  return { player, state: useTrackPlayerState(player) };
-}
-
-/**
- * The screen's player alone, as `useTrackPlayer` makes it: a screen that draws its player's
- * state in parts of its own leaves itself out of their redraws.
+ * One player per screen instance, closed when the screen unmounts. The close waits a microtask
+ * so that a development double mount, which unmounts and mounts again at once, keeps its player.
+ * The screen draws the player's state in parts of its own (`useTrackPlayerState`), so that its
+ * changes redraw those parts and not the whole screen.
  */
 export function useScreenTrackPlayer(slug: string, options: TrackPlayerOptions): TrackPlayer {
   const { audio, log } = useServices();

@@ -2,23 +2,21 @@ import type { JSX } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
-import { useLoadingKeys } from '../audio/useLoadingKeys';
 import { useMixer } from '../audio/useMixer';
-import { useTrackPlayer } from '../audio/useTrackPlayer';
+import { useScreenTrackPlayer } from '../audio/useTrackPlayer';
 import { useVoiceRecorder } from '../audio/useVoiceRecorder';
 import { useFocusEvents } from '../platform/navigation';
 import { sharpPicture } from '../platform/picture';
-import { ChorusButton } from './ChorusButton';
 import { useFitScale } from './fit';
 import { BUTTON_WIDTH, COLOURS, COLUMN_WIDTH, PICTURE_SIZE } from './layout';
 import { StandardButton } from './StandardButton';
 import { BusyMark } from './mixer/Busy';
 import { MixerBlock } from './mixer/MixerBlock';
 import { RecordingIndicator } from './mixer/RecordingIndicator';
-import { SlotPosition } from './mixer/SlotPosition';
 import { usePlaybackWaiting } from './mixer/usePlaybackWaiting';
 import { SongTextView } from './SongTextView';
-import { VoiceRow, voiceTrack } from './VoiceRow';
+import { TrackControls } from './TrackControls';
+import { voiceTrack } from './VoiceRow';
 
 const mascot = sharpPicture(require('../assets/mascot.png'));
 
@@ -64,12 +62,11 @@ function ButtonPair({
  */
 export function RobotView({ route }: ScreenProps<'Робот-фольклорист'>) {
   const song = route.params.matchedSongs[0]!;
-  const { player, state } = useTrackPlayer(song.systemName, { stateLine: false });
+  // The chorus and voice controls draw the player's state themselves: a change redraws them, not the page.
+  const player = useScreenTrackPlayer(song.systemName, { stateLine: false });
   const recorder = useVoiceRecorder(player);
   const mix = useMixer(song.systemName, song.artists.length, player, recorder);
-  const loading = useLoadingKeys(player);
   const playbackWaiting = usePlaybackWaiting(recorder);
-  const { audioBttns } = state;
   // One thing sounds at a time: the page's other sounds, and «остановить всё», stop the mix first.
   const stopMix = () => mix?.mixer.stop();
   // Covered by another page, the page falls silent: the mix too.
@@ -107,21 +104,15 @@ export function RobotView({ route }: ScreenProps<'Робот-фольклори�
             ],
           ]}
         />
-        <ChorusButton
-          audioBttns={audioBttns}
-          onPress={() => {
+        <TrackControls
+          player={player}
+          artists={song.artists}
+          chorusWidth={BUTTON_WIDTH.singAlongChorus}
+          onChorus={() => {
             stopMix();
             void player.playSound('0');
           }}
-          width={BUTTON_WIDTH.singAlongChorus}
-          loading={loading.includes('0')}
-        />
-        <SlotPosition state={state} />
-        <VoiceRow
-          artists={song.artists}
-          audioBttns={audioBttns}
-          loadingVoices={loading.map(Number).filter((n) => n > 0)}
-          onPressVoice={(voice) => {
+          onVoice={(voice) => {
             stopMix();
             void player.playSound(voiceTrack(voice));
           }}

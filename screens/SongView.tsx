@@ -11,14 +11,13 @@ import { useScreenTrackPlayer, useTrackPlayerState } from '../audio/useTrackPlay
 import { useFocusEvents, useScreenFocused } from '../platform/navigation';
 import { useServices } from '../platform/services';
 import { VideoBox } from '../platform/video';
-import { ChorusButton } from './ChorusButton';
 import { scaled, useFitScale } from './fit';
-import { SlotPosition } from './mixer/SlotPosition';
 import { SongTextView } from './SongTextView';
 import { COLOURS, COLUMN_WIDTH, VIDEO_BOX } from './layout';
 import { StandardButton } from './StandardButton';
 import { text } from './styles';
-import { VoiceRow, voiceTrack } from './VoiceRow';
+import { TrackControls } from './TrackControls';
+import { voiceTrack } from './VoiceRow';
 import { WideButton } from './WideButton';
 
 /**
@@ -95,7 +94,7 @@ export function SongView({ route, navigation }: ScreenProps<'Песня'>) {
           />
         </View>
         <SectionHead title="А ТЕПЕРЬ СПОЁМ ВМЕСТЕ" />
-        <SongSounds player={player} artists={song.artists} onChorus={playChorus} onVoice={playVoice} />
+        <TrackControls player={player} artists={song.artists} onChorus={playChorus} onVoice={playVoice} />
         <SongTextView songText={song.song_text} />
         {footer}
       </View>
@@ -139,30 +138,6 @@ const ExpeditionButton = memo(function ExpeditionButton({
       onPress={onPress}
       loading={loading.includes('_exp')}
     />
-  );
-});
-
-/** The chorus button, the position of the sounding track and the voice figures. */
-const SongSounds = memo(function SongSounds({
-  player,
-  artists,
-  onChorus,
-  onVoice,
-}: {
-  player: TrackPlayer;
-  artists: readonly string[];
-  onChorus: () => void;
-  onVoice: (voice: number) => void;
-}) {
-  const state = useTrackPlayerState(player);
-  const loading = useLoadingKeys(player);
-  const loadingVoices = useMemo(() => loading.map(Number).filter((n) => n > 0), [loading]);
-  return (
-    <>
-      <ChorusButton audioBttns={state.audioBttns} onPress={onChorus} loading={loading.includes('0')} />
-      <SlotPosition state={state} />
-      <VoiceRow artists={artists} audioBttns={state.audioBttns} loadingVoices={loadingVoices} onPressVoice={onVoice} />
-    </>
   );
 });
 
