@@ -5,7 +5,7 @@
 // with its cache emptied and the page's video request held back, so the track is the first request
 // and neither of a pair finds a connection or anything else the other left behind.
 //
-//   npm run bench:audio -- [--pairs 20] [--warmup 3] [--cold-pairs 8] [--slug za_rechenkoi] [--plant-delay MS]
+//   npm run bench:audio -- [--pairs 20] [--warmup 3] [--cold-pairs 30] [--slug za_rechenkoi] [--plant-delay MS]
 //
 // --plant-delay holds the song page's track requests back by MS, which must move its ratios.
 import { existsSync } from 'node:fs';
@@ -32,7 +32,8 @@ const { values: options } = parseArgs({
   options: {
     pairs: { type: 'string', default: '20' },
     warmup: { type: 'string', default: '3' },
-    'cold-pairs': { type: 'string', default: '8' },
+    // Cold trials fall into two groups some 15–20 ms apart; a few pairs give a median of either.
+    'cold-pairs': { type: 'string', default: '30' },
     slug: { type: 'string', default: 'za_rechenkoi' },
     'plant-delay': { type: 'string', default: '0' },
   },
