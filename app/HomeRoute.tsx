@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { MainScreen } from '../screens/MainScreen';
 import { heldUntil } from './heldUntil';
 import { appReady, regionPageReady } from './ready';
-import type { Navigator, ScreenProps } from './routes';
+import type { Navigator, RouteName, ScreenProps } from './routes';
 
 /**
  * The map screen, shown before the catalogue and the other pages are in where they arrive after
@@ -13,9 +13,14 @@ import type { Navigator, ScreenProps } from './routes';
 export function HomeRoute({ route, navigation }: ScreenProps<'Главная'>) {
   const held = useMemo<Navigator>(() => {
     const hold = heldUntil();
+    const needs = (route: RouteName) => (route === 'Регион' ? regionPageReady : appReady);
     return {
       navigate: (...args: Parameters<Navigator['navigate']>) =>
-        hold(args[0] === 'Регион' ? regionPageReady : appReady, () => navigation.navigate(...args)),
+        hold(needs(args[0]), () => navigation.navigate(...args)),
+      // Only a page that can be drawn whole now is drawn ahead; otherwise the press waits as above.
+      preload: (...args: Parameters<Navigator['preload']>) => {
+        if (needs(args[0]).isReady()) navigation.preload(...args);
+      },
     };
   }, [navigation]);
   return <MainScreen route={route} navigation={held} />;

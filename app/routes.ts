@@ -10,13 +10,19 @@ type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-/** The one forward operation a screen has: push a route with its parameter. */
+type RouteArgs<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [route: R] | [route: R, params: RootStackParamList[R]]
+  : [route: R, params: RootStackParamList[R]];
+
+/** A screen's forward operations. */
 export interface Navigator {
-  navigate<R extends keyof RootStackParamList>(
-    ...args: undefined extends RootStackParamList[R]
-      ? [route: R] | [route: R, params: RootStackParamList[R]]
-      : [route: R, params: RootStackParamList[R]]
-  ): void;
+  /** Push a route with its parameter. */
+  navigate<R extends RouteName>(...args: RouteArgs<R>): void;
+  /**
+   * Draw a route out of sight, for a press that is likely to open it: a `navigate` with the same
+   * route then shows the page already drawn. At most one page per route waits so.
+   */
+  preload<R extends RouteName>(...args: RouteArgs<R>): void;
 }
 
 export interface ScreenProps<R extends RouteName> {

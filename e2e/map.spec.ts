@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { regionFiles } from '../content/data';
+import { COLOURS } from '../screens/layout';
 import { MAP_BOX } from '../screens/map/overlay';
 import { OUTLINE_FRAME_HEIGHT, OUTLINE_FRAME_WIDTH } from '../screens/map/regionOutlines';
 import { expect, test, type HeaderTitle } from './fixtures';
@@ -108,6 +109,17 @@ function visibleTarget(viewport: Box, now: Box) {
   if (!found) throw new Error('no region in view');
   return found;
 }
+
+/** A colour as the page computes it, to compare with a shape's computed fill. */
+const computedColour = (page: Page, colour: string) =>
+  page.evaluate((c) => {
+    const probe = document.createElement('div');
+    probe.style.color = c;
+    document.body.append(probe);
+    const value = getComputedStyle(probe).color;
+    probe.remove();
+    return value;
+  }, colour);
 
 async function expectStillOnMap(page: Page, headerTitle: HeaderTitle) {
   // Longer than the zoom view's double-tap wait, so a late tap would have landed by now.
@@ -245,6 +257,38 @@ test.describe('map', () => {
     const after = await settledBox(page);
     for (const k of ['x', 'y', 'width', 'height'] as const) expect(after[k]).toBeCloseTo(before[k], 0);
   });
+
+  test('an outline looks held from the press, through the double-tap wait, until its page opens', async ({
+    page,
+    headerTitle,
+  }) => {
+    const viewport = await openMap(page, headerTitle);
+    const { areaName, point } = targets[0]!;
+    const shape = outline(page, areaName);
+    const [shade, held] = [
+      await computedColour(page, COLOURS.regionShade),
+      await computedColour(page, COLOURS.regionHeld),
+    ];
+    await expect(shape).toHaveCSS('fill', shade);
+
+    // The page's clock stands still, so the wait lasts for as long as the test looks.
+    await page.clock.install();
+    const [x, y] = onPage(viewport, point);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect(shape).toHaveCSS('fill', held);
+    await page.mouse.up();
+    await expect(shape).toHaveCSS('fill', held);
+    await expect(headerTitle('Главная')).toBeVisible();
+
+    await page.clock.runFor(300);
+    await page.clock.resume();
+    await expect(headerTitle('Регион')).toBeVisible();
+    await expect(page.getByText(areaName, { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(headerTitle('Главная')).toBeVisible();
+    await expect(shape).toHaveCSS('fill', shade);
+  });
 });
 
 test.describe('map zoom', () => {
@@ -281,6 +325,26 @@ test.describe('map zoom', () => {
     await page.touchscreen.tap(tx, ty);
     await expect(headerTitle('Регион')).toBeVisible();
     await expect(page.getByText(deepTarget().areaName, { exact: true })).toBeVisible();
+  });
+
+  test('after a double tap on an outline it looks as before, and another region opens as itself', async ({
+    page,
+    headerTitle,
+  }) => {
+    const viewport = await openMap(page, headerTitle);
+    const tapped = deepTarget();
+    const [x, y] = onPage(viewport, tapped.point);
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expectStillOnMap(page, headerTitle);
+    await expect(outline(page, tapped.areaName)).toHaveCSS('fill', await computedColour(page, COLOURS.regionShade));
+
+    // The page got ready for the first tap is not the one another press opens.
+    const other = targets.find((t) => t.areaName !== tapped.areaName)!;
+    await outline(page, other.areaName).press('Enter');
+    await expect(headerTitle('Регион')).toBeVisible();
+    await expect(page.getByText(other.areaName, { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: tapped.areaName, exact: true })).toHaveCount(0);
   });
 
   test('double clicks zoom in steps up to 20 and the next one goes back to the whole map', async ({

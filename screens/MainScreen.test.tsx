@@ -9,7 +9,7 @@ import { MainScreen } from './MainScreen';
 import { mapTakesTouch } from './map/moveCapture';
 import { regionOutlines } from './map/regionOutlines';
 import { findSongsByTitle, regionTable } from '../content/catalogue';
-import { LOGO_ROWS } from './layout';
+import { COLOURS, LOGO_ROWS } from './layout';
 import { songCount } from './SongFinder';
 
 // The real components still render; the wrappers only record what the screen hands them.
@@ -22,11 +22,14 @@ jest.mock('../platform/svg', () => {
   return { ...actual, Path: jest.fn(actual.Path) };
 });
 
+const preload = jest.fn();
+
 function renderMap() {
   const navigate = jest.fn();
+  preload.mockClear();
   const props: ScreenProps<'Главная'> = {
     route: { name: 'Главная', params: undefined },
-    navigation: { navigate } as unknown as Navigator,
+    navigation: { navigate, preload } as unknown as Navigator,
   };
   jest.mocked(ZoomView).mockClear();
   jest.mocked(Path).mockClear();
@@ -68,8 +71,22 @@ describe('MainScreen', () => {
     expect(drawn.map((p) => [p.accessibilityLabel, p.d])).toEqual(regionOutlines.map((o) => [o.areaName, o.pathData]));
     for (const p of drawn) {
       expect(p.fill).toBe('rgba(1,1,1,.2)');
+      expect(p.heldFill).toBe(COLOURS.regionHeld);
       expect(p.accessibilityRole).toBe('button');
     }
+  });
+
+  it('draws the region page ahead while a tap on an outline waits, and opens it only on the press', () => {
+    const navigate = renderMap();
+    const drawn = jest.mocked(Path).mock.calls.map(([props]) => props);
+    const [first, last] = [drawn[0]!, drawn[drawn.length - 1]!];
+    first.onPressPending?.();
+    last.onPressPending?.();
+    expect(preload.mock.calls).toEqual([
+      ['Регион', { areaName: first.accessibilityLabel }],
+      ['Регион', { areaName: last.accessibilityLabel }],
+    ]);
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('ends with the sponsor line, bold, 16, at the left', () => {

@@ -94,7 +94,10 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
                       key={areaName}
                       d={pathData}
                       fill={COLOURS.regionShade}
+                      heldFill={COLOURS.regionHeld}
                       onPress={() => navigation.navigate('Регион', { areaName })}
+                      // A first tap waits to be told from a double tap: the region page is drawn meanwhile.
+                      onPressPending={() => navigation.preload('Регион', { areaName })}
                       accessibilityLabel={areaName}
                       accessibilityRole="button"
                     />

@@ -65,6 +65,8 @@ export const COLOURS = {
   onBand: '#ffffff',
   /** The shade over each region of the map. */
   regionShade: 'rgba(1,1,1,.2)',
+  /** A region held down or just tapped, while the page waits to tell the tap from a double tap. */
+  regionHeld: 'rgba(21,101,192,.45)',
   /** A title the region page cannot open. */
   unavailable: '#9a9a9a',
   remark: '#5a5a5a',

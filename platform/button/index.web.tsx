@@ -1,24 +1,18 @@
 import type { JSX } from 'react';
 import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
+import { pageRule } from '../pageRule';
 import type { PlainButtonProps } from './index';
 
 export type { PlainButtonProps } from './index';
 
-const heldLooks = new Set<string>();
-
 /**
- * The name of a page rule that fades a held button to `opacity`, written into the page once.
+ * The name of a page rule that fades a held button to `opacity`.
  * The look is the browser's own `:active` state, so a press redraws nothing.
  */
 function heldLook(opacity: number): string {
   const name = String(opacity).replace(/\W/g, '_');
-  if (!heldLooks.has(name) && typeof document !== 'undefined') {
-    const rule = document.createElement('style');
-    rule.textContent = `[data-held-look="${name}"]:active{opacity:${opacity}}`;
-    document.head.appendChild(rule);
-    heldLooks.add(name);
-  }
+  pageRule(`held-look-${name}`, `[data-held-look="${name}"]:active{opacity:${opacity}}`);
   return name;
 }
 

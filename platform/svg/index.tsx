@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import SvgSurface, { Path as SvgPath } from 'react-native-svg';
 
 import type { PathProps, SvgProps } from './types';
@@ -14,8 +15,20 @@ export function Svg({ width, height, viewBox, children }: SvgProps) {
 /**
  * One pressable shape, filled, without stroke. The native shapes carry the
  * label to the screen reader; the library hands them no role, so the role is
- * not passed on here.
+ * not passed on here. A shape's press is not held back on phones, so
+ * `onPressPending` has nothing to tell.
  */
-export function Path({ d, fill, onPress, accessibilityLabel }: PathProps) {
-  return <SvgPath d={d} fill={fill} onPress={onPress} accessible accessibilityLabel={accessibilityLabel} />;
+export function Path({ d, fill, heldFill, onPress, accessibilityLabel }: PathProps) {
+  const [held, setHeld] = useState(false);
+  return (
+    <SvgPath
+      d={d}
+      fill={held && heldFill !== undefined ? heldFill : fill}
+      onPress={onPress}
+      onPressIn={() => setHeld(true)}
+      onPressOut={() => setHeld(false)}
+      accessible
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
 }

@@ -11,6 +11,7 @@ import {
   type Placement,
   type Sizes,
 } from './placement';
+import { CLICK_HELD_ATTRIBUTE, CLICK_HELD_EVENT } from './heldClick';
 import type { ZoomViewProps } from './types';
 
 /** Two taps closer in time than this, and in place than `DOUBLE_TAP_REACH`, are a double tap. */
@@ -96,7 +97,7 @@ export function ZoomView({
     let taken = false;
     let lastTap: { at: number; point: Point } | null = null;
     let secondTap = false;
-    let heldClick: ReturnType<typeof setTimeout> | null = null;
+    let heldClick: { timer: ReturnType<typeof setTimeout>; target: Element | null } | null = null;
     const passed = new WeakSet<Event>();
 
     const startPan = (from: Point) => {
@@ -113,7 +114,9 @@ export function ZoomView({
       };
     };
     const dropHeldClick = () => {
-      if (heldClick) clearTimeout(heldClick);
+      if (!heldClick) return;
+      clearTimeout(heldClick.timer);
+      heldClick.target?.removeAttribute(CLICK_HELD_ATTRIBUTE);
       heldClick = null;
     };
 
@@ -188,7 +191,6 @@ export function ZoomView({
       e.preventDefault();
       if (taken || secondTap) return;
       // Passed on once no second tap has come; the click is sent again as it was.
-      const target = e.target;
       const init: MouseEventInit = {
         bubbles: true,
         cancelable: true,
@@ -205,12 +207,16 @@ export function ZoomView({
         shiftKey: e.shiftKey,
       };
       dropHeldClick();
-      heldClick = setTimeout(() => {
-        heldClick = null;
+      const target = e.target instanceof Element ? e.target : null;
+      const timer = setTimeout(() => {
+        dropHeldClick();
         const again = new MouseEvent('click', init);
         passed.add(again);
         target?.dispatchEvent(again);
       }, DOUBLE_TAP_MS);
+      heldClick = { timer, target };
+      target?.setAttribute(CLICK_HELD_ATTRIBUTE, '');
+      target?.dispatchEvent(new Event(CLICK_HELD_EVENT));
     };
     // A double click would also select what lies under it, and a later drag over a selection
     // starts the browser's own drag and drop, which cancels the pointer and the pan with it.
