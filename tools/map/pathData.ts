@@ -1,31 +1,31 @@
 export type Point = readonly [number, number];
 export type Ring = readonly Point[];
 
-/** Hundredths as the shortest decimal: 5 → ".05", -130 → "-1.3", 200 → "2". */
-function formatHundredths(n: number): string {
+/** Tenths as the shortest decimal: 5 → ".5", -13 → "-1.3", 20 → "2". */
+function formatTenths(n: number): string {
   const sign = n < 0 ? '-' : '';
   const abs = Math.abs(n);
-  const whole = Math.floor(abs / 100);
-  const frac = abs % 100;
-  const head = whole === 0 && frac !== 0 ? '' : String(whole);
-  if (frac === 0) return sign + head;
-  const digits = frac < 10 ? `0${frac}` : String(frac);
-  return `${sign}${head}.${digits.replace(/0$/, '')}`;
+  const whole = Math.floor(abs / 10);
+  const tenth = abs % 10;
+  if (tenth === 0) return sign + String(whole);
+  return `${sign}${whole === 0 ? '' : String(whole)}.${tenth}`;
 }
 
 /** Joins numbers, leaving out the space where a minus sign already separates them. */
 function joinNumbers(values: readonly number[]): string {
   let out = '';
   for (const v of values) {
-    const s = formatHundredths(v);
+    const s = formatTenths(v);
     out += out && !s.startsWith('-') ? ` ${s}` : s;
   }
   return out;
 }
 
 /**
- * Closed rings as compact relative path data with two decimals. Points are
- * rounded as absolute positions first and the steps taken between rounded
+ * Closed rings as compact relative path data with one decimal: with the map
+ * zoomed in all the way a tenth of the frame's unit is half a pixel, so rounding
+ * moves a point by a quarter of one at most. Points
+ * are rounded as absolute positions first and the steps taken between rounded
  * positions, so rounding never accumulates along a long ring.
  */
 export function encodeRings(rings: readonly Ring[]): string {
@@ -35,7 +35,7 @@ export function encodeRings(rings: readonly Ring[]): string {
   for (const ring of rings) {
     const pts: [number, number][] = [];
     for (const [x, y] of ring) {
-      const p: [number, number] = [Math.round(x * 100), Math.round(y * 100)];
+      const p: [number, number] = [Math.round(x * 10), Math.round(y * 10)];
       const last = pts[pts.length - 1];
       if (!last || last[0] !== p[0] || last[1] !== p[1]) pts.push(p);
     }
