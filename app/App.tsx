@@ -1,14 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { createDefaultServices } from '../platform/services/defaults';
 import { StackNavigator, startsOnFirstRoute } from '../platform/navigation';
-import { ServicesProvider } from '../platform/services';
 import { text } from '../screens/styles';
 import { appReady } from './ready';
 import { routeLinks, routeTable } from './routeTable';
-
-const services = createDefaultServices();
 
 type ReadyState = 'complete' | 'coming' | 'failed';
 
@@ -28,9 +24,9 @@ function useReadyState(): ReadyState {
 }
 
 /**
- * The root view: one navigation stack over the app's platform services. The map needs only its
- * outlines, so it shows while the catalogue and the other pages are still arriving (a press on it
- * waits for them); a link to a page further in waits for them before anything is shown.
+ * The root view: one navigation stack. The map needs only its outlines, so it shows while the
+ * catalogue and the other pages are still arriving (a press on it waits for them); a link to a
+ * page further in waits for them before anything is shown.
  */
 export function App() {
   const ready = useReadyState();
@@ -42,9 +38,5 @@ export function App() {
     );
   }
   if (ready === 'coming' && !startsOnFirstRoute()) return null;
-  return (
-    <ServicesProvider services={services}>
-      <StackNavigator routes={routeTable} links={routeLinks} />
-    </ServicesProvider>
-  );
+  return <StackNavigator routes={routeTable} links={routeLinks} />;
 }

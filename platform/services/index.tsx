@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type JSX, type ReactNode } from 'react';
 
 import type { AudioService } from '../audio/types';
 import type { Clock } from '../clock';
@@ -34,4 +34,15 @@ export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices needs a ServicesProvider above it');
   return services;
+}
+
+/** `Page` drawn with `services` above it: for pages that are the only ones to use them. */
+export function withServices<P extends object>(services: Services, Page: ComponentType<P>): (props: P) => JSX.Element {
+  return function WithServices(props: P) {
+    return (
+      <ServicesProvider services={services}>
+        <Page {...props} />
+      </ServicesProvider>
+    );
+  };
 }
