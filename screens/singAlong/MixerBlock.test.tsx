@@ -21,6 +21,10 @@ import { NoOutputError } from '../../platform/services/mixer/types';
 import { FakePermissionService } from '../../platform/services/permissions/fake';
 import { FakeRecorderService } from '../../platform/services/recorder/fake';
 import { ServicesProvider } from '../../platform/services';
+import { FakeSavedMediaStore } from '../../platform/services/savedMedia/fake';
+import { slugOf, videoLocation } from '../../audio/locations';
+import { SavedSongs } from '../../audio/SavedSongs';
+import { SavedSongsProvider } from '../../audio/useSavedSongs';
 import { RobotView } from './RobotView';
 
 // The practice block on the sing-along page, over in-memory services.
@@ -32,7 +36,7 @@ const { songTable } = buildTables(fixtureRegions);
 const SONG = songTable.find((s) => s.systemName === 'za_rechenkoi')!;
 const voice = (v: number) => trackLocation(SONG.systemName, String(v) as TrackKey);
 
-function setup() {
+function setup(saved?: SavedSongs) {
   const audio = new FakeAudioService();
   const clock = new FakeClock();
   const mixer = new FakeMixerService();
@@ -44,11 +48,12 @@ function setup() {
     route: { name: 'Робот-фольклорист', params: { matchedSongs: [SONG] } },
     navigation: { navigate: jest.fn() } as unknown as Navigator,
   };
-  render(
+  const page = (
     <ServicesProvider services={{ audio, clock, log: new MemoryLog(), permissions, recorder, files, mixer }}>
       <RobotView {...props} />
-    </ServicesProvider>,
+    </ServicesProvider>
   );
+  render(saved ? <SavedSongsProvider value={saved}>{page}</SavedSongsProvider> : page);
   return { audio, clock, mixer, permissions, recorder, files };
 }
 
@@ -240,6 +245,49 @@ test('a voice that could not be loaded says so on its toggle; its next press tri
   await settle(() => rig.mixer.resolveStart());
   expect(screen.getByRole('checkbox', { name: third })).toBeChecked();
   expect(rig.mixer.heard().map((p) => p.tracks.sounding)).toEqual([[voice(1), voice(2), voice(3)]]);
+});
+
+describe('a mix that cannot load', () => {
+  const SONG_TRACKS = [0, 1, 2, 3].map(voice);
+  /** The kept songs over a store that holds this song's tracks when `kept`. */
+  async function keptSongs({ online, kept }: { online: boolean; kept: boolean }) {
+    const store = new FakeSavedMediaStore();
+    if (kept) SONG_TRACKS.forEach((t) => store.files.set(t, 1_000_000));
+    store.setOnline(online);
+    const media = { slug: SONG.systemName, tracks: SONG_TRACKS, extras: [], video: videoLocation(SONG.systemName) };
+    const saved = new SavedSongs(store, (slug) => (slug === SONG.systemName ? media : undefined), slugOf);
+    await saved.refresh();
+    return { store, saved };
+  }
+  const alerts = () => screen.queryAllByRole('alert').map((a) => a.props.children as string);
+  const marked = () =>
+    screen.getAllByRole('checkbox').filter((c) => /не загрузился$/.test(c.props.accessibilityLabel as string)).length;
+
+  it.each([
+    ['offline, the song not kept: the one line, no voice marks', false, false, ['нет сети: эта песня не сохранена'], 0],
+    ['online: each voice says it did not load', true, false, [], 3],
+    ['offline, the song kept: its voices say so, the network is not why', false, true, [], 3],
+  ])('%s', async (_, online, kept, lines, marks) => {
+    const { saved } = await keptSongs({ online, kept });
+    const rig = setup(saved);
+    await press('button', 'играть микс');
+    await settle(() => rig.mixer.resolveLoad(0, [0, 1, 2]));
+    expect(alerts()).toEqual(lines);
+    expect(marked()).toBe(marks);
+    expect(screen.getByRole('button', { name: 'играть микс' })).toBeTruthy();
+    expect(rig.mixer.heard()).toEqual([]);
+  });
+
+  it('a load that fails outright offline says the same; back online the line goes and the voices say it', async () => {
+    const { store, saved } = await keptSongs({ online: false, kept: false });
+    const rig = setup(saved);
+    await press('button', 'играть микс');
+    await settle(() => rig.mixer.steps.reject('load', 0));
+    expect(alerts()).toEqual(['нет сети: эта песня не сохранена']);
+    await settle(() => store.setOnline(true));
+    expect(alerts()).toEqual([]);
+    expect(marked()).toBe(3);
+  });
 });
 
 test('a start with no sound output says so instead of waiting; the next press clears it', async () => {

@@ -3,8 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { presetOf, type MixPreset } from '../../audio/Mixer';
 import type { BoundMixer } from '../../audio/useMixer';
+import { useSavedSongs } from '../../audio/useSavedSongs';
 import { artistName } from '../../content/artistNames';
 import { BusyBeside } from '../shared/Busy';
+import { UnreachableLine } from '../shared/SaveForPractice';
 import { MIXER_COLOURS, MIXER_LAYOUT } from '../layout';
 import { singAlongBlock } from '../styles';
 import { StandardButton } from '../shared/StandardButton';
@@ -47,6 +49,10 @@ export function MixerBlock({ artists, bound }: { artists: readonly string[]; bou
   const busy = state.status === 'loading';
   const sounding = state.status !== 'idle';
   const marking = usePassageMarking(mixer);
+  // Voices that failed with no network and the song not kept all failed for that one reason: the
+  // track buttons' line says it once, and the marks come back if the network does.
+  const { saved } = useSavedSongs();
+  const unreachable = state.failedVoices.length > 0 && saved.unreachable(mixer.slug);
 
   return (
     <View style={styles.block} testID="mixer-block">
@@ -63,7 +69,7 @@ export function MixerBlock({ artists, bound }: { artists: readonly string[]; bou
             label={mixVoiceLabel(i + 1, key)}
             on={state.included[i] ?? false}
             onPress={() => mixer.toggleVoice(i + 1)}
-            problem={state.failedVoices.includes(i + 1) ? voiceFailedNote(i + 1) : undefined}
+            problem={!unreachable && state.failedVoices.includes(i + 1) ? voiceFailedNote(i + 1) : undefined}
           />
         ))}
       </View>
@@ -95,6 +101,7 @@ export function MixerBlock({ artists, bound }: { artists: readonly string[]; bou
           />
         </BusyBeside>
       </View>
+      {unreachable && <UnreachableLine />}
       {state.noOutput && (
         <Text style={[styles.note, styles.centred]} role="alert">
           {NO_OUTPUT_NOTE}
