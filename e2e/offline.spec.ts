@@ -1,9 +1,17 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
+import send from 'send';
 
 import { voiceLabel } from '../content/artistNames';
 import { MEDIA_PORT } from '../playwright.config';
 import { expect, test } from './fixtures';
 import { INSTRUMENT, sounding, starts } from './support/mixProbe';
+import { writeServiceWorker } from '../tools/web/export';
 
 // The web export without a network: what one visit leaves behind (the service worker's precache),
 // and what a new build does to it.
@@ -46,14 +54,18 @@ async function installed(page: Page): Promise<void> {
   });
 }
 
-async function precached(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** What the precache holds: each entry's path, or with `full`, its whole address (revision and all). */
+async function precached(page: Page, { full = false } = {}): Promise<string[]> {
+  return page.evaluate(async (full) => {
     const names = (await caches.keys()).filter((n) => n.includes('precache'));
     const urls: string[] = [];
     for (const name of names)
-      for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      for (const r of await (await caches.open(name)).keys()) {
+        const url = new URL(r.url);
+        urls.push(full ? url.pathname + url.search : url.pathname);
+      }
     return urls;
-  });
+  }, full);
 }
 
 async function firstVisit(page: Page): Promise<Page> {
@@ -91,6 +103,23 @@ test.describe('after one visit', () => {
     await page.goto('/region/' + encodeURIComponent('Томская область'));
     await page.getByText('За реченькой', { exact: false }).first().click();
     await expect(page.getByRole('heading', { name: 'Песня', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('a song not kept', () => {
+  test('offline, the mix press says the song is not kept, and no voice says it failed', async ({ context, page }) => {
+    await firstVisit(page);
+    await context.setOffline(true);
+    await page.goto('/song/na_gore');
+    await page.getByRole('button', { name: 'СПЕТЬ С РОБОТОМ' }).click();
+    await expect(page.getByRole('heading', { name: 'РАЗУЧИВАЕМ ПАРТИЮ' })).toBeVisible();
+    await button(page, 'играть микс').click();
+    const block = page.getByTestId('mixer-block');
+    await expect(block.getByRole('alert').filter({ hasText: 'нет сети: эта песня не сохранена' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(button(page, 'играть микс')).toBeVisible();
+    await expect(page.getByText(/голос \d не загрузился/)).toHaveCount(0);
   });
 });
 
@@ -199,5 +228,97 @@ test.describe('a song kept for practice', () => {
     await button(page, 'СТОП: остановить запись').click();
     await expect(takes).toHaveCount(before + 1, { timeout: 20_000 });
     await expect.poll(() => lines.find((l) => l.startsWith('Recording saved as MP3 at:'))).toBeTruthy();
+  });
+});
+
+test.describe('a new build', () => {
+  // Two builds of the same export, served in turn from one origin: B differs from A by a mark in
+  // its page, so its page and its worker's list differ as a real release's would.
+  let scratch: string;
+  let root: string;
+  let server: http.Server;
+  let origin: string;
+  const BUILD_MARK = '<meta name="app-build" content="B" />';
+
+  test.beforeAll(async () => {
+    scratch = mkdtempSync(path.join(os.tmpdir(), 'app-builds-'));
+    const dist = path.join(__dirname, '..', 'dist');
+    for (const build of ['a', 'b']) {
+      const site = path.join(scratch, build);
+      cpSync(dist, site, { recursive: true });
+      if (build === 'b') {
+        const page = path.join(site, 'index.html');
+        writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${BUILD_MARK}</head>`));
+      }
+      await writeServiceWorker(site);
+    }
+    root = path.join(scratch, 'a');
+    server = http.createServer((req, res) => {
+      const pathname = new URL(req.url ?? '/', 'http://local').pathname;
+      send(req, pathname, { root, index: ['index.html'] })
+        .on('error', (err: { status?: number }) => {
+          res.statusCode = err.status ?? 500;
+          res.end();
+        })
+        .pipe(res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterAll(async () => {
+    await new Promise((resolve) => server?.close(resolve));
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  const buildOf = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name="app-build"]')?.getAttribute('content') ?? 'A');
+  const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+
+  test('takes over at the next start, leaves none of the old build cached, and opens offline as itself', async ({
+    context,
+  }) => {
+    let page = await context.newPage();
+    await page.goto(origin + '/');
+    await expect(page.getByRole('heading', { name: 'Главная', exact: true })).toBeVisible();
+    await installed(page);
+    expect(await buildOf(page)).toBe('A');
+    const before = await precached(page, { full: true });
+    const oldPage = before.filter((u) => u.startsWith('/index.html'));
+    expect(oldPage).toHaveLength(1);
+
+    // B is released. A reload finds its worker, which waits: the open page stays A, whole.
+    root = path.join(scratch, 'b');
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null))
+      .toBe('installed');
+    expect(await buildOf(page)).toBe('A');
+
+    // The next start: every page of A closed, the app opened again.
+    await page.close();
+    page = await context.newPage();
+    await page.goto(origin + '/');
+    await expect(page.getByRole('heading', { name: 'Главная', exact: true })).toBeVisible();
+    expect(await buildOf(page)).toBe('B');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
+
+    // A's page is gone from the one precache; every other file is there once, as before.
+    expect((await cacheNames(page)).filter((n) => n.includes('precache'))).toHaveLength(1);
+    const after = await precached(page, { full: true });
+    const newPage = after.filter((u) => u.startsWith('/index.html'));
+    expect(newPage).toHaveLength(1);
+    expect(newPage).not.toEqual(oldPage);
+    expect(after.sort()).toEqual(
+      before
+        .filter((u) => !oldPage.includes(u))
+        .concat(newPage)
+        .sort(),
+    );
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Главная', exact: true })).toBeVisible();
+    expect(await buildOf(page)).toBe('B');
   });
 });
