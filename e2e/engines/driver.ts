@@ -18,6 +18,8 @@ export interface EngineDriver {
   drag(from: Pt, to: Pt, steps: number): Promise<void>;
   /** Types into the element that has the focus. */
   type(text: string): Promise<void>;
+  /** Takes the page's network away, or gives it back; absent where the engine's driver cannot. */
+  readonly setOffline?: (offline: boolean) => Promise<void>;
   /** The viewport as a PNG file. */
   screenshot(file: string): Promise<void>;
   /** Ends the browser and whatever the adapter started for it. */

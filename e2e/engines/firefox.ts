@@ -41,6 +41,7 @@ export const firefox: Engine = {
           await page.mouse.up();
         },
         type: (text) => page.keyboard.type(text),
+        setOffline: (offline) => page.setOfflineMode(offline),
         async screenshot(file) {
           await page.screenshot({ path: file as `${string}.png` });
         },

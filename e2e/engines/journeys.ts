@@ -320,4 +320,31 @@ export const journeys: readonly Journey[] = [
       await s.shown('button', 'играть микс');
     },
   },
+  {
+    name: 'offline: after one visit, a reload with the network gone opens the map',
+    expectedToFail: { webkit: 'its WebDriver cannot take the page offline' },
+    async run(s) {
+      const { setOffline } = s.driver;
+      if (!setOffline) fail('this driver cannot take the page offline');
+      await openMap(s);
+      // The app's worker has precached the export and took the page.
+      await s.until(
+        'the service worker in charge',
+        () =>
+          s.driver.evaluate<string | null>(
+            'navigator.serviceWorker.controller && navigator.serviceWorker.controller.state',
+          ),
+        (state) => state === 'activated',
+        30_000,
+      );
+      await setOffline(true);
+      try {
+        check((await s.driver.evaluate<boolean>('navigator.onLine')) === false, 'the page still says it is online');
+        const box = await openMap(s);
+        check(box.naturalWidth > 0, 'the map picture did not load');
+      } finally {
+        await setOffline(false);
+      }
+    },
+  },
 ];
