@@ -19,6 +19,8 @@ export const BUTTON_WIDTH = {
   recorderCell: 170,
   /** Where the row shrinks, no cell gets narrower than its longest label, «ОСТАНОВИТЬ ВСЁ», needs on one line. */
   recorderCellLeast: 150,
+  /** «удалить» beside each song of the kept songs' list, its title and size beside it. */
+  savedDelete: 110,
 } as const;
 
 export const PICTURE_SIZE = {
