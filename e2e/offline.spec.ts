@@ -107,10 +107,18 @@ test.describe('after one visit', () => {
 });
 
 test.describe('a song not kept', () => {
-  test('offline, the mix press says the song is not kept, and no voice says it failed', async ({ context, page }) => {
+  test('offline, its video and the mix press say it is not kept, and no voice says it failed', async ({
+    context,
+    page,
+  }) => {
     await firstVisit(page);
     await context.setOffline(true);
     await page.goto('/song/na_gore');
+    // The video's failure is all the page hears of its own controls: the line comes under it, no alert.
+    await expect(page.getByText('нет сети: эта песня не сохранена').filter({ visible: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByRole('alert')).toHaveCount(0);
     await page.getByRole('button', { name: 'СПЕТЬ С РОБОТОМ' }).click();
     await expect(page.getByRole('heading', { name: 'РАЗУЧИВАЕМ ПАРТИЮ' })).toBeVisible();
     await button(page, 'играть микс').click();

@@ -68,6 +68,8 @@ export function SaveForPractice({ slug }: { slug: string }) {
 export function useUnreachableGuard(slug: string): {
   /** Where the last press that could not sound was: the line is shown there. */
   noticeAt: string | null;
+  /** No network and the song not kept, now. */
+  unreachable: boolean;
   guard: <A extends unknown[]>(place: string, press: (...args: A) => void) => (...args: A) => void;
 } {
   const { saved } = useSavedSongs();
@@ -81,12 +83,14 @@ export function useUnreachableGuard(slug: string): {
     [saved, slug],
   );
   // Back online, or kept meanwhile: the line has nothing more to say (the kept songs' state redraws this).
-  return { noticeAt: saved.unreachable(slug) ? noticeAt : null, guard };
+  const unreachable = saved.unreachable(slug);
+  return { noticeAt: unreachable ? noticeAt : null, unreachable, guard };
 }
 
-export function UnreachableLine() {
+/** The line itself: an alert where a press brought it, plain text where it came by itself. */
+export function UnreachableLine({ pressed = true }: { pressed?: boolean }) {
   return (
-    <Text style={[text.body, styles.unreachable]} accessibilityRole="alert">
+    <Text style={[text.body, styles.unreachable]} accessibilityRole={pressed ? 'alert' : 'text'}>
       {UNREACHABLE_LINE}
     </Text>
   );

@@ -8,6 +8,10 @@ import { fixtureRegions } from '../../content/fixtures/catalogue';
 import { buildTables } from '../../content/load';
 import type { SongRecord } from '../../content/types';
 import { fakeFocus } from '../../platform/ui/navigation/fake';
+import { FakeSavedMediaStore } from '../../platform/services/savedMedia/fake';
+import { slugOf } from '../../audio/locations';
+import { SavedSongs } from '../../audio/SavedSongs';
+import { SavedSongsProvider } from '../../audio/useSavedSongs';
 import type { VideoBoxProps } from '../../platform/ui/video';
 import { SongView } from './SongView';
 import {
@@ -36,7 +40,7 @@ const songBySlug = (slug: string): SongRecord => songTable.find((s) => s.systemN
 let audio: FakeServices['audio'];
 let log: FakeServices['log'];
 
-function renderSong(song: SongRecord) {
+function renderSong(song: SongRecord, saved?: SavedSongs) {
   fakeFocus.reset();
   mockVideo.length = 0;
   const navigate = jest.fn();
@@ -45,7 +49,8 @@ function renderSong(song: SongRecord) {
     route: { name: 'Песня', params: { matchedSongs } },
     navigation: { navigate } as unknown as Navigator,
   };
-  const view = renderWithServices(<SongView {...props} />);
+  const page = <SongView {...props} />;
+  const view = renderWithServices(saved ? <SavedSongsProvider value={saved}>{page}</SavedSongsProvider> : page);
   ({ audio, log } = view);
   return { navigate, matchedSongs, unmount: view.unmount };
 }
@@ -245,6 +250,38 @@ describe('SongView track buttons', () => {
     await settle(() => audio.resolveCreate());
     expect(audio.sounds[1]!.unloaded).toBe(true);
     expect(audio.heard()).toEqual([]);
+  });
+});
+
+describe('SongView video', () => {
+  const NOT_KEPT = 'нет сети: эта песня не сохранена';
+  function offlineSong(online: boolean) {
+    const song = songBySlug('za_rechenkoi');
+    const store = new FakeSavedMediaStore();
+    store.setOnline(online);
+    const media = {
+      slug: song.systemName,
+      tracks: [trackLocation(song.systemName, '0')],
+      extras: [],
+      video: videoLocation(song.systemName),
+    };
+    renderSong(song, new SavedSongs(store, () => media, slugOf));
+    return store;
+  }
+
+  it('offline, a song not kept: once its video fails, the line says why, and goes when the network is back', async () => {
+    const store = offlineSong(false);
+    expect(screen.queryByText(NOT_KEPT)).toBeNull();
+    await settle(() => lastVideo().onError!());
+    expect(screen.getByText(NOT_KEPT)).toBeTruthy();
+    await settle(() => store.setOnline(true));
+    expect(screen.queryByText(NOT_KEPT)).toBeNull();
+  });
+
+  it('online, a video that fails shows the view’s own state and no line', async () => {
+    offlineSong(true);
+    await settle(() => lastVideo().onError!());
+    expect(screen.queryByText(NOT_KEPT)).toBeNull();
   });
 });
 

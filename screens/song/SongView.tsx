@@ -60,7 +60,10 @@ export function SongView({ route, navigation }: ScreenProps<'Песня'>) {
     navigation.navigate('Робот-фольклорист', { matchedSongs: [...matchedSongs] });
   }, [navigation, matchedSongs]);
 
-  const { noticeAt, guard } = useUnreachableGuard(song.systemName);
+  const { noticeAt, unreachable, guard } = useUnreachableGuard(song.systemName);
+  // The video has the browser's own controls: its failure is all the page hears of a press.
+  const [videoFailed, setVideoFailed] = useState(false);
+  const onVideoError = useCallback(() => setVideoFailed(true), []);
   const playExpedition = useMemo(() => guard('expedition', () => void player.playSound('_exp')), [guard, player]);
   const playChorus = useMemo(() => guard('tracks', () => void player.playSound('0')), [guard, player]);
   const playVoice = useMemo(
@@ -100,8 +103,10 @@ export function SongView({ route, navigation }: ScreenProps<'Песня'>) {
             width={videoBox.width}
             height={videoBox.height}
             paused={leftOnce || !focused}
+            onError={onVideoError}
           />
         </View>
+        {videoFailed && unreachable && <UnreachableLine pressed={false} />}
         <SectionHead title="А ТЕПЕРЬ СПОЁМ ВМЕСТЕ" />
         <TrackControls player={player} artists={song.artists} onChorus={playChorus} onVoice={playVoice} />
         {noticeAt === 'tracks' && <UnreachableLine />}
