@@ -201,13 +201,13 @@ const FIGURES: readonly { field: string; what: string; measure: (c: Catalogue) =
         .filter(({ song }) => song.textStatus.editionNotFound)
         .map(({ song }) => song.systemName)
         .sort(),
-    wanted: ['iz_za_lesu', 'na_zorke_bilo', 'vdol_po_rechke', 'vskolihnulsya'],
+    wanted: ['iz_za_lesu', 'na_zorke_bilo', 'vdol_po_rechke'],
   },
   {
     field: 'song_text',
     what: 'lyric lines in all, the continuation marks left out',
     measure: (c) => lyrics(c).reduce((n, s) => n + s.lines, 0) - continuationMarks(c),
-    wanted: 3160,
+    wanted: 3156,
   },
   {
     field: 'song_text',
