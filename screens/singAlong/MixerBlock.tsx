@@ -1,6 +1,7 @@
 import type { JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shownLevel } from '../../audio/balance';
 import { presetOf, type MixPreset } from '../../audio/Mixer';
 import type { BoundMixer } from '../../audio/useMixer';
 import { artistName } from '../../content/artistNames';
@@ -12,6 +13,7 @@ import { PositionBar } from '../song/PositionBar';
 import { Chip } from './Chip';
 import { PracticeControls, usePassageMarking } from './PracticeControls';
 import { useTicker } from './useTicker';
+import { VoiceLevels } from './VoiceLevels';
 
 const PRESETS: readonly [MixPreset, string][] = [
   ['all', 'все голоса'],
@@ -31,6 +33,9 @@ function mixVoiceLabel(voice: number, key: string): string {
 function voiceFailedNote(voice: number): string {
   return `голос ${voice} не загрузился`;
 }
+
+/** Which ear is which under «мой голос в одном ухе». */
+const ONE_EAR_NOTE = 'мой голос слева, остальные справа';
 
 /** Said under the play control when a start found no sound output. */
 const NO_OUTPUT_NOTE = 'нет звука: проверьте вывод звука';
@@ -55,18 +60,18 @@ export function MixerBlock({ artists, bound }: { artists: readonly string[]; bou
         РАЗУЧИВАЕМ ПАРТИЮ
       </Text>
       <Text style={styles.caption}>Голоса в миксе</Text>
-      <View style={styles.wrap}>
-        {artists.map((key, i) => (
+      {artists.map((key, i) => (
+        <View key={`${i}:${key}`} style={styles.wrap}>
           <Chip
-            key={`${i}:${key}`}
             role="checkbox"
             label={mixVoiceLabel(i + 1, key)}
             on={state.included[i] ?? false}
             onPress={() => mixer.toggleVoice(i + 1)}
             problem={state.failedVoices.includes(i + 1) ? voiceFailedNote(i + 1) : undefined}
           />
-        ))}
-      </View>
+          <VoiceLevels voice={i + 1} level={shownLevel(state, i + 1)} onChoose={(l) => mixer.setLevel(i + 1, l)} />
+        </View>
+      ))}
       <Text style={styles.caption}>Мой голос</Text>
       <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="мой голос">
         {artists.map((key, i) => (
@@ -85,7 +90,20 @@ export function MixerBlock({ artists, bound }: { artists: readonly string[]; bou
         {PRESETS.map(([name, label]) => (
           <Chip key={name} role="button" label={label} on={preset === name} onPress={() => mixer.choosePreset(name)} />
         ))}
+        {mixer.abilities.pan && (
+          <Chip
+            role="switch"
+            label="мой голос в одном ухе"
+            on={state.oneEar}
+            onPress={() => mixer.setOneEar(!state.oneEar)}
+          />
+        )}
       </View>
+      {state.oneEar && (
+        <Text style={styles.caption} accessibilityLiveRegion="polite">
+          {ONE_EAR_NOTE}
+        </Text>
+      )}
       <View style={styles.controls}>
         <BusyBeside busy={busy}>
           <StandardButton
