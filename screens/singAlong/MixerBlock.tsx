@@ -61,7 +61,7 @@ export function MixerBlock({ artists, bound }: { artists: readonly string[]; bou
       </Text>
       <Text style={styles.caption}>Голоса в миксе</Text>
       {artists.map((key, i) => (
-        <View key={`${i}:${key}`} style={styles.wrap}>
+        <View key={`${i}:${key}`} style={styles.voice}>
           <Chip
             role="checkbox"
             label={mixVoiceLabel(i + 1, key)}
@@ -141,6 +141,8 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', fontSize: MIXER_LAYOUT.headingSize, textAlign: 'center' },
   caption: { fontSize: MIXER_LAYOUT.timeSize, color: MIXER_COLOURS.faint },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: MIXER_LAYOUT.gap },
+  // A voice's toggle, with its level under it, set in so that it reads as that voice's.
+  voice: { gap: MIXER_LAYOUT.gap, alignItems: 'flex-start' },
   note: { fontSize: MIXER_LAYOUT.timeSize, color: MIXER_COLOURS.problem },
   centred: { textAlign: 'center' },
   controls: { alignSelf: 'center' },

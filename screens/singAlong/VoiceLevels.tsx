@@ -35,5 +35,5 @@ export function VoiceLevels({
 }
 
 const styles = StyleSheet.create({
-  group: { flexDirection: 'row', gap: MIXER_LAYOUT.gap },
+  group: { flexDirection: 'row', gap: MIXER_LAYOUT.gap, marginLeft: MIXER_LAYOUT.levelIndent },
 });
