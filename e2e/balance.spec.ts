@@ -114,6 +114,23 @@ test.describe('balance of the practice mix', () => {
     });
   }
 
+  test('with voice 1 not loaded, each level and side still reaches its own voice', async ({ page }) => {
+    await page.route(track(1), (route) => route.fulfill({ status: 404, body: '' }));
+    await openSingAlong(page);
+    await page.getByRole('radio', { name: /^мой голос: 3 · / }).click();
+    await play(page).click();
+    await expect(page.getByRole('checkbox', { name: /голос 1 не загрузился$/ })).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => voicesNow(page), { timeout: 20_000 }).toHaveLength(2);
+    await level(page, 2, 'тихо').click();
+    await oneEar(page).click();
+    await expect
+      .poll(() => voicesNow(page))
+      .toEqual([
+        [2, 0.4, 1],
+        [3, 1, -1],
+      ]);
+  });
+
   test('the levels by keyboard: one Tab stop per voice, the arrows move and choose, Enter and Space choose', async ({
     page,
   }) => {
