@@ -6,6 +6,7 @@ import {
   type MixTracks,
   type MixTrackSource,
 } from '../platform/services/mixer/types';
+import { levelOf, panOf, type Balance, type VoiceLevel } from './balance';
 import { marksLocation, trackLocation, type TrackKey } from './locations';
 import { parseVerseMarks, verseAt, verseSpan, type Passage } from './verseMarks';
 import { Store } from './Store';
@@ -13,8 +14,7 @@ import { Steps, type Step } from './superseded';
 
 export type MixPreset = 'all' | 'louder' | 'without';
 
-/** The level of the other voices under «мой голос громче». */
-export const OTHERS_UNDER_MINE = 0.3;
+export { OTHERS_UNDER_MINE } from './balance';
 
 /** A recording sung over the mix, and the mix it was sung to. */
 export interface MixTake {
@@ -24,6 +24,8 @@ export interface MixTake {
   readonly included: readonly boolean[];
   readonly louder: boolean;
   readonly myVoice: number;
+  readonly levels: Balance['levels'];
+  readonly oneEar: boolean;
 }
 
 type MixStatus = 'idle' | 'loading' | 'playing';
@@ -40,6 +42,10 @@ export interface MixerState {
   /** The voice the presets are about, counted from 1. */
   readonly myVoice: number;
   readonly louder: boolean;
+  /** Each voice's own level while included («тихо» or «полностью»). */
+  readonly levels: Balance['levels'];
+  /** «мой голос в одном ухе»: my voice on one side, the others on the other. */
+  readonly oneEar: boolean;
   readonly status: MixStatus;
   /** The running or loading mix carries the take. */
   readonly withTake: boolean;
@@ -77,16 +83,11 @@ export function presetOf(state: Pick<MixerState, 'included' | 'myVoice' | 'loude
   return withoutMine && !louder && included.length > 1 ? 'without' : null;
 }
 
-/** A voice's level while it is in the mix. */
-function levelOf(state: Pick<MixerState, 'myVoice' | 'louder'>, voice: number): number {
-  return state.louder && voice !== state.myVoice ? OTHERS_UNDER_MINE : 1;
-}
-
-/** Levels of the included voices, in voice order. */
-function gainsOf(state: Pick<MixerState, 'included' | 'myVoice' | 'louder'>): number[] {
+/** A rule of the balance for each included voice, in voice order: what the mix's tracks get. */
+function ofIncluded(state: Balance, rule: (balance: Balance, voice: number) => number): number[] {
   const out: number[] = [];
   state.included.forEach((on, i) => {
-    if (on) out.push(levelOf(state, i + 1));
+    if (on) out.push(rule(state, i + 1));
   });
   return out;
 }
@@ -95,9 +96,7 @@ function gainsOf(state: Pick<MixerState, 'included' | 'myVoice' | 'louder'>): nu
  * How loud each voice sounds in the mix now, in voice order: 0 for a voice left out, one whose
  * track could not be loaded, and every voice while the mix is not playing.
  */
-export function soundingLevels(
-  state: Pick<MixerState, 'status' | 'included' | 'myVoice' | 'louder' | 'failedVoices'>,
-): number[] {
+export function soundingLevels(state: Pick<MixerState, 'status' | 'failedVoices'> & Balance): number[] {
   return state.included.map((on, i) => {
     const voice = i + 1;
     if (state.status !== 'playing' || !on || state.failedVoices.includes(voice)) return 0;
@@ -139,6 +138,8 @@ export class Mixer extends Store<MixerState> {
       included: Array.from({ length: voices }, () => true),
       myVoice: 1,
       louder: false,
+      levels: Array.from({ length: voices }, () => 'full' as const),
+      oneEar: false,
       status: 'idle',
       withTake: false,
       positionMillis: 0,
@@ -193,6 +194,20 @@ export class Mixer extends Store<MixerState> {
     this.select({ included, louder: preset === 'louder' });
   }
 
+  /** A voice's own level; «выкл» leaves it out, as its toggle does, and another level brings it in. */
+  setLevel(voice: number, level: VoiceLevel): void {
+    if (voice < 1 || voice > this.state.included.length) return;
+    const included = this.state.included.map((on, i) => (i + 1 === voice ? level !== 'off' : on));
+    const levels = level === 'off' ? this.state.levels : this.state.levels.map((l, i) => (i + 1 === voice ? level : l));
+    this.select({ included, levels });
+  }
+
+  /** «мой голос в одном ухе», where the platform can place a voice on one side. */
+  setOneEar(on: boolean): void {
+    if (!this.abilities.pan) return;
+    this.select({ oneEar: on });
+  }
+
   // ---- playing ----
 
   /** The play / stop control. */
@@ -209,7 +224,8 @@ export class Mixer extends Store<MixerState> {
   playWithTake(): void {
     const take = this.state.take;
     if (!take || this.isClosed) return;
-    this.set({ included: take.included, louder: take.louder, myVoice: take.myVoice });
+    const { included, louder, myVoice, levels, oneEar } = take;
+    this.set({ included, louder, myVoice, levels, oneEar });
     this.play(Math.max(0, take.offsetMillis), true);
   }
 
@@ -332,8 +348,8 @@ export class Mixer extends Store<MixerState> {
       this.pendingTake = null;
       return;
     }
-    const { included, louder, myVoice } = this.state;
-    this.pendingTake = { offsetMillis: heard, included, louder, myVoice };
+    const { included, louder, myVoice, levels, oneEar } = this.state;
+    this.pendingTake = { offsetMillis: heard, included, louder, myVoice, levels, oneEar };
   }
 
   /** A recording was saved: it becomes the take heard with the choir, or no take when it was not sung over the mix. */
@@ -399,6 +415,7 @@ export class Mixer extends Store<MixerState> {
     if (this.state.status === 'idle') return;
     if (sameSources(before, this.sourcesOf(this.state, this.state.withTake))) {
       this.playback?.setGains(this.gains(this.state.withTake));
+      this.playback?.setPans(this.pans(this.state.withTake));
     } else {
       this.play(this.livePositionMillis(), this.state.withTake);
     }
@@ -414,8 +431,14 @@ export class Mixer extends Store<MixerState> {
   }
 
   private gains(withTake: boolean): number[] {
-    const gains = gainsOf(this.state);
+    const gains = ofIncluded(this.state, levelOf);
     return withTake && this.state.take ? [...gains, 1] : gains;
+  }
+
+  /** A take heard with the choir is in both ears, whichever side my voice is on. */
+  private pans(withTake: boolean): number[] {
+    const pans = ofIncluded(this.state, panOf);
+    return withTake && this.state.take ? [...pans, 0] : pans;
   }
 
   private play(from: number, withTake: boolean): void {
@@ -470,7 +493,7 @@ export class Mixer extends Store<MixerState> {
     this.set({ durationMillis: tracks.durationMillis, failedVoices });
     let playback: MixPlayback;
     try {
-      playback = await tracks.start(from, this.gains(withTake), this.shapeOf(withTake));
+      playback = await tracks.start(from, this.gains(withTake), this.shapeOf(withTake), this.pans(withTake));
     } catch (error) {
       if (current()) this.set({ status: 'idle', withTake: false, noOutput: error instanceof NoOutputError });
       return;
@@ -479,8 +502,9 @@ export class Mixer extends Store<MixerState> {
       playback.stop();
       return;
     }
-    // Levels and presets chosen while it started apply from its first moment.
+    // Levels, presets and sides chosen while it started apply from its first moment.
     playback.setGains(this.gains(withTake));
+    playback.setPans(this.pans(withTake));
     this.playback = playback;
     this.stopWatchingRepeats = playback.onRepeat(() => {
       if (current()) this.repeated();

@@ -17,6 +17,7 @@ import { FakeMixerService } from '../platform/services/mixer/fake';
 import { NoOutputError } from '../platform/services/mixer/types';
 import { flush } from '../platform/testing/asyncSteps';
 import { trackLocation, type TrackKey } from './locations';
+import { MY_SIDE, QUIET_LEVEL, VOICE_LEVELS } from './balance';
 import { Mixer, OTHERS_UNDER_MINE, type MixPreset } from './Mixer';
 import { singAlongPresses } from './singAlongPresses';
 import { IDLE_BUTTONS, TrackPlayer, type ButtonKey } from './TrackPlayer';
@@ -46,7 +47,7 @@ type Command =
   | { readonly t: 'mix'; readonly press: MixPress; readonly pick: number }
   | { readonly t: 'settleMix'; readonly op: 'load' | 'start'; readonly pick: number; readonly outcome: MixOutcome };
 
-type MixPress = 'toggle' | 'voice' | 'myVoice' | 'preset' | 'seek' | 'withTake' | 'end';
+type MixPress = 'toggle' | 'voice' | 'myVoice' | 'preset' | 'seek' | 'withTake' | 'end' | 'level' | 'ear';
 /** How a pending mix step completes: as asked, with one voice given up on, or failing. */
 type MixOutcome = 'ok' | 'oneMissing' | 'fail';
 const MIX_VOICES = 3;
@@ -131,6 +132,9 @@ const singAlongWithMix: fc.Arbitrary<Command> = fc.oneof(
         'seek',
         'withTake',
         'end',
+        'level',
+        'level',
+        'ear',
       ),
       pick: fc.nat(5),
     }),
@@ -299,6 +303,11 @@ class Model {
         return mixer.playWithTake();
       case 'end':
         return this.r.mixService.heard()[0]?.finish();
+      case 'level':
+        this.pressed();
+        return mixer.setLevel(voice, VOICE_LEVELS[Math.floor(pick / MIX_VOICES) % VOICE_LEVELS.length]!);
+      case 'ear':
+        return mixer.setOneEar(!mixer.getSnapshot().oneEar);
     }
   }
 
@@ -374,20 +383,27 @@ class Model {
     if ((mixes.length === 1) !== (state.status === 'playing')) fail('the mix control does not say what sounds');
     const heard = mixes[0];
     if (!heard) return;
+    // What the block shows, read as a listener would: the preset's level times the voice's own
+    // («тихо», «полностью»), and under one ear my voice on its side and the others on the other.
     const shown: number[] = [];
+    const sides: number[] = [];
     const voices: string[] = [];
     state.included.forEach((on, i) => {
       if (!on) return;
+      const mine = i + 1 === state.myVoice;
       voices.push(trackLocation(SLUG, String(i + 1) as TrackKey));
-      shown.push(state.louder && i + 1 !== state.myVoice ? OTHERS_UNDER_MINE : 1);
+      shown.push((state.louder && !mine ? OTHERS_UNDER_MINE : 1) * (state.levels[i] === 'quiet' ? QUIET_LEVEL : 1));
+      sides.push(state.oneEar ? (mine ? MY_SIDE : -MY_SIDE) : 0);
     });
     if (state.withTake && state.take) {
       voices.push(state.take.location);
       shown.push(1);
+      sides.push(0);
     }
     if (JSON.stringify(heard.tracks.locations) !== JSON.stringify(voices))
       fail('the mix plays other voices than shown');
     if (JSON.stringify(heard.gains) !== JSON.stringify(shown)) fail('the mix plays other levels than shown');
+    if (JSON.stringify(heard.pans) !== JSON.stringify(sides)) fail('the mix places voices on other sides than shown');
   }
 
   private snapshot() {
@@ -560,6 +576,23 @@ test.each<[string, Command[]]>([
       mixOk('load'),
       mixOk('start'),
       mixPress('myVoice', 1),
+    ],
+  ],
+  [
+    'a level and one ear chosen between the load and the start',
+    [mixPress('toggle'), mixOk('load'), mixPress('level', 4), mixPress('ear'), mixOk('start')],
+  ],
+  [
+    'one ear, voice 3 given up on, then retried while the mix plays',
+    [
+      mixPress('ear'),
+      mixPress('myVoice', 2),
+      mixPress('toggle'),
+      { t: 'settleMix', op: 'load', pick: 2, outcome: 'oneMissing' },
+      mixOk('start'),
+      mixPress('voice', 2),
+      mixOk('load'),
+      mixOk('start'),
     ],
   ],
   [

@@ -216,6 +216,9 @@ test.describe('practising a part', () => {
     await page.getByRole('button', { name: 'сохранить для занятий без сети с видео' }).focus();
     await tab();
     await expect(toggle(1)).toBeFocused();
+    // Each voice's level is one Tab stop, between its toggle and the next voice's.
+    await tab();
+    await expect(page.getByRole('radio', { name: 'голос 1: полностью' })).toBeFocused();
     await tab();
     await expect(toggle(2)).toBeFocused();
     await page.keyboard.press(' ');
@@ -226,6 +229,10 @@ test.describe('practising a part', () => {
     await expect(toggle(2)).not.toBeChecked();
 
     // The group is one Tab stop, its chosen radio; the arrows move and choose, round the ends.
+    // (A voice left out shows its level off.)
+    await tab();
+    await expect(page.getByRole('radio', { name: 'голос 2: выкл' })).toBeFocused();
+    await tab();
     await tab();
     await tab();
     await expect(mine(1)).toBeFocused();

@@ -133,6 +133,8 @@ export const MIXER_LAYOUT = {
   thinBarHeight: 3,
   thinBarWidth: BUTTON_WIDTH.standard,
   dotSize: 12,
+  /** How far a voice's level sits in under its toggle. */
+  levelIndent: 16,
   levelWidth: 60,
   levelHeight: 6,
   /** Room kept beside a button for its activity indicator, so no label moves. */

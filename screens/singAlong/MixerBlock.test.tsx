@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { Navigator, ScreenProps } from '../../app/routes';
 import { trackLocation, type TrackKey } from '../../audio/locations';
 import { OTHERS_UNDER_MINE } from '../../audio/Mixer';
+import { MY_SIDE, QUIET_LEVEL } from '../../audio/balance';
 import { MIXER_COLOURS } from '../layout';
 import { INDICATOR_DELAY_MS } from '../../audio/slowLoads';
 import { artistName, voiceLabel } from '../../content/artistNames';
@@ -36,10 +37,9 @@ const { songTable } = buildTables(fixtureRegions);
 const SONG = songTable.find((s) => s.systemName === 'za_rechenkoi')!;
 const voice = (v: number) => trackLocation(SONG.systemName, String(v) as TrackKey);
 
-function setup(saved?: SavedSongs) {
+function setup({ saved, mixer = new FakeMixerService() }: { saved?: SavedSongs; mixer?: FakeMixerService } = {}) {
   const audio = new FakeAudioService();
   const clock = new FakeClock();
-  const mixer = new FakeMixerService();
   const permissions = new FakePermissionService();
   const recorder = new FakeRecorderService();
   const files = new FakeFileService(() => clock.now());
@@ -64,7 +64,7 @@ async function settle(step: () => void = () => {}) {
   });
 }
 
-const press = (role: 'button' | 'checkbox' | 'radio', name: string | RegExp) =>
+const press = (role: 'button' | 'checkbox' | 'radio' | 'switch', name: string | RegExp) =>
   settle(() => fireEvent.press(screen.getAllByRole(role, { name })[0]!));
 
 test('the block stands between the voice figures and the lyrics, with a toggle per voice named in Russian', () => {
@@ -202,6 +202,7 @@ describe('the figures light up while their voice sounds in the mix, at its level
       [OTHERS_UNDER_MINE, 1, OTHERS_UNDER_MINE],
     ],
     ['voice 3 not loaded', async () => {}, [2], [1, 1, 0]],
+    ['voice 2 «тихо»', () => press('radio', 'голос 2: тихо'), [], [1, QUIET_LEVEL, 1]],
   ])('%s', async (_, choose, missing: number[], levels) => {
     const rig = setup();
     await choose();
@@ -226,6 +227,53 @@ describe('the figures light up while their voice sounds in the mix, at its level
     await settle(() => rig.audio.resolveStatus());
     expect(rig.mixer.heard()).toEqual([]);
     expect(figures()).toEqual(shownAs([0, 1, 0]));
+  });
+});
+
+describe('a level per voice and «мой голос в одном ухе»', () => {
+  const names = (v: number, checked?: boolean) =>
+    screen
+      .getAllByRole('radio', { name: new RegExp(`^голос ${v}: `), ...(checked === undefined ? {} : { checked }) })
+      .map((r) => r.props.accessibilityLabel as string);
+
+  it('each voice has its level beside its toggle; «выкл» and the toggle are one choice', async () => {
+    const rig = setup();
+    expect([names(2), names(2, true)]).toEqual([
+      ['голос 2: выкл', 'голос 2: тихо', 'голос 2: полностью'],
+      ['голос 2: полностью'],
+    ]);
+    const third = screen.getByRole('checkbox', { name: `3 · ${artistName(SONG.artists[2]!)}` });
+    await press('radio', 'голос 3: выкл');
+    expect(third).not.toBeChecked();
+    await press('checkbox', `3 · ${artistName(SONG.artists[2]!)}`);
+    expect(names(3, true)).toEqual(['голос 3: полностью']);
+    await press('radio', 'голос 2: тихо');
+    await press('button', 'играть микс');
+    await settle(() => rig.mixer.resolveLoad());
+    const playback = rig.mixer.resolveStart();
+    await settle();
+    expect(playback.gains).toEqual([1, QUIET_LEVEL, 1]);
+  });
+
+  it('one ear, chosen while the mix plays, puts my voice left and the others right, and says so', async () => {
+    const rig = setup();
+    await press('radio', `мой голос: 2 · ${artistName(SONG.artists[1]!)}`);
+    await press('button', 'играть микс');
+    await settle(() => rig.mixer.resolveLoad());
+    await settle(() => rig.mixer.resolveStart());
+    expect(screen.queryByText('мой голос слева, остальные справа')).toBeNull();
+    await press('switch', 'мой голос в одном ухе');
+    expect(screen.getByRole('switch', { name: 'мой голос в одном ухе' })).toBeChecked();
+    expect(screen.getByText('мой голос слева, остальные справа')).toBeTruthy();
+    expect(rig.mixer.heard()[0]!.pans).toEqual([-MY_SIDE, MY_SIDE, -MY_SIDE]);
+  });
+
+  it('is not offered where the mixer cannot pan', () => {
+    const mixer = new FakeMixerService();
+    mixer.abilities = { tempo: false, transpose: false, loop: false };
+    setup({ mixer });
+    expect(screen.queryByRole('switch', { name: 'мой голос в одном ухе' })).toBeNull();
+    expect(screen.getAllByRole('radio', { name: /^голос \d: тихо$/ })).toHaveLength(3);
   });
 });
 
@@ -269,7 +317,7 @@ describe('a mix that cannot load', () => {
     ['offline, the song kept: its voices say so, the network is not why', false, true, [], 3],
   ])('%s', async (_, online, kept, lines, marks) => {
     const { saved } = await keptSongs({ online, kept });
-    const rig = setup(saved);
+    const rig = setup({ saved });
     await press('button', 'играть микс');
     await settle(() => rig.mixer.resolveLoad(0, [0, 1, 2]));
     expect(alerts()).toEqual(lines);
@@ -280,7 +328,7 @@ describe('a mix that cannot load', () => {
 
   it('a load that fails outright offline says the same; back online the line goes and the voices say it', async () => {
     const { store, saved } = await keptSongs({ online: false, kept: false });
-    const rig = setup(saved);
+    const rig = setup({ saved });
     await press('button', 'играть микс');
     await settle(() => rig.mixer.steps.reject('load', 0));
     expect(alerts()).toEqual(['нет сети: эта песня не сохранена']);

@@ -1,6 +1,7 @@
 import type { JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shownLevel } from '../../audio/balance';
 import { presetOf, type MixPreset } from '../../audio/Mixer';
 import type { BoundMixer } from '../../audio/useMixer';
 import { useSavedSongs } from '../../audio/useSavedSongs';
@@ -14,6 +15,7 @@ import { PositionBar } from '../song/PositionBar';
 import { Chip } from './Chip';
 import { PracticeControls, usePassageMarking } from './PracticeControls';
 import { useTicker } from './useTicker';
+import { VoiceLevels } from './VoiceLevels';
 
 const PRESETS: readonly [MixPreset, string][] = [
   ['all', 'все голоса'],
@@ -33,6 +35,9 @@ function mixVoiceLabel(voice: number, key: string): string {
 function voiceFailedNote(voice: number): string {
   return `голос ${voice} не загрузился`;
 }
+
+/** Which ear is which under «мой голос в одном ухе». */
+const ONE_EAR_NOTE = 'мой голос слева, остальные справа';
 
 /** Said under the play control when a start found no sound output. */
 const NO_OUTPUT_NOTE = 'нет звука: проверьте вывод звука';
@@ -61,18 +66,18 @@ export function MixerBlock({ artists, bound }: { artists: readonly string[]; bou
         РАЗУЧИВАЕМ ПАРТИЮ
       </Text>
       <Text style={styles.caption}>Голоса в миксе</Text>
-      <View style={styles.wrap}>
-        {artists.map((key, i) => (
+      {artists.map((key, i) => (
+        <View key={`${i}:${key}`} style={styles.voice}>
           <Chip
-            key={`${i}:${key}`}
             role="checkbox"
             label={mixVoiceLabel(i + 1, key)}
             on={state.included[i] ?? false}
             onPress={() => mixer.toggleVoice(i + 1)}
             problem={!unreachable && state.failedVoices.includes(i + 1) ? voiceFailedNote(i + 1) : undefined}
           />
-        ))}
-      </View>
+          <VoiceLevels voice={i + 1} level={shownLevel(state, i + 1)} onChoose={(l) => mixer.setLevel(i + 1, l)} />
+        </View>
+      ))}
       <Text style={styles.caption}>Мой голос</Text>
       <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="мой голос">
         {artists.map((key, i) => (
@@ -91,7 +96,20 @@ export function MixerBlock({ artists, bound }: { artists: readonly string[]; bou
         {PRESETS.map(([name, label]) => (
           <Chip key={name} role="button" label={label} on={preset === name} onPress={() => mixer.choosePreset(name)} />
         ))}
+        {mixer.abilities.pan && (
+          <Chip
+            role="switch"
+            label="мой голос в одном ухе"
+            on={state.oneEar}
+            onPress={() => mixer.setOneEar(!state.oneEar)}
+          />
+        )}
       </View>
+      {state.oneEar && (
+        <Text style={styles.caption} accessibilityLiveRegion="polite">
+          {ONE_EAR_NOTE}
+        </Text>
+      )}
       <View style={styles.controls}>
         <BusyBeside busy={busy}>
           <StandardButton
@@ -130,6 +148,8 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', fontSize: MIXER_LAYOUT.headingSize, textAlign: 'center' },
   caption: { fontSize: MIXER_LAYOUT.timeSize, color: MIXER_COLOURS.faint },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: MIXER_LAYOUT.gap },
+  // A voice's toggle, with its level under it, set in so that it reads as that voice's.
+  voice: { gap: MIXER_LAYOUT.gap, alignItems: 'flex-start' },
   note: { fontSize: MIXER_LAYOUT.timeSize, color: MIXER_COLOURS.problem },
   centred: { textAlign: 'center' },
   controls: { alignSelf: 'center' },

@@ -30,6 +30,8 @@ export class FakeMixPlayback implements MixPlayback {
     readonly from: number,
     public gains: readonly number[],
     public shape: MixShape = PLAIN_SHAPE,
+    /** Each track's side, as last asked for. */
+    public pans: readonly number[] = gains.map(() => 0),
   ) {
     this.position = from;
     this.startTimes = tracks.sources.map(() => 0);
@@ -41,6 +43,10 @@ export class FakeMixPlayback implements MixPlayback {
 
   setGains(gains: readonly number[]): void {
     this.gains = gains;
+  }
+
+  setPans(pans: readonly number[]): void {
+    this.pans = pans;
   }
 
   stop(): void {
@@ -107,12 +113,17 @@ export class FakeMixTracks implements MixTracks {
     return this.locations.filter((_, i) => !this.missing.includes(i));
   }
 
-  start(fromMillis: number, gains: readonly number[], shape: MixShape = PLAIN_SHAPE): Promise<MixPlayback> {
+  start(
+    fromMillis: number,
+    gains: readonly number[],
+    shape: MixShape = PLAIN_SHAPE,
+    pans?: readonly number[],
+  ): Promise<MixPlayback> {
     return this.service.steps.request(
       'start',
-      [fromMillis, gains, shape],
+      [fromMillis, gains, shape, pans],
       () => {
-        const playback = new FakeMixPlayback(this, fromMillis, gains, shape);
+        const playback = new FakeMixPlayback(this, fromMillis, gains, shape, pans);
         this.playbacks.push(playback);
         return playback;
       },
@@ -128,7 +139,7 @@ export class FakeMixTracks implements MixTracks {
 /** A mixer in memory: loads and starts wait until the test settles them, in any order. */
 export class FakeMixerService implements MixerService {
   readonly steps = new FakeSteps<FakeMixerOp>();
-  abilities: MixAbilities = { tempo: true, transpose: true, loop: true };
+  abilities: MixAbilities = { tempo: true, transpose: true, loop: true, pan: true };
   /** What each location's JSON file holds; a missing entry is no file. */
   readonly files = new Map<string, unknown>();
   readonly loaded: FakeMixTracks[] = [];

@@ -5,6 +5,7 @@ import { readMp3Padding, soundWithin } from './mp3Padding';
 import { heardContextTime } from './outputLatency';
 import { readJson } from './readJson';
 import { Timeline } from './timeline';
+import { VoiceOut } from './voiceOut';
 import {
   NoOutputError,
   PLAIN_SHAPE,
@@ -40,6 +41,7 @@ function directSource(location: MixLocation): string {
 /** What a start sounds through: plain buffer sources, or the time stretch. */
 interface Engine {
   setGains(gains: readonly number[]): void;
+  setPans(pans: readonly number[]): void;
   /** Takes the speed and key without a restart, where it can. */
   reshape(shape: MixShape, at: number): boolean;
   /** Silences and frees what this start made. */
@@ -74,6 +76,10 @@ class WebPlayback implements MixPlayback {
 
   setGains(gains: readonly number[]): void {
     this.engine.setGains(gains);
+  }
+
+  setPans(pans: readonly number[]): void {
+    if (!this.stopped) this.engine.setPans(pans);
   }
 
   stop(): void {
@@ -185,14 +191,19 @@ class WebTracks implements MixTracks {
     );
   }
 
-  async start(fromMillis: number, gains: readonly number[], shape: MixShape = PLAIN_SHAPE): Promise<MixPlayback> {
+  async start(
+    fromMillis: number,
+    gains: readonly number[],
+    shape: MixShape = PLAIN_SHAPE,
+    pans: readonly number[] = [],
+  ): Promise<MixPlayback> {
     if (this.unloaded) throw new Error('the mix is unloaded');
     const context = this.context;
     await running(context);
     if (this.unloaded) throw new Error('the mix is unloaded');
-    if (!isPlain(shape)) return this.startStretched(fromMillis, gains, shape);
+    if (!isPlain(shape)) return this.startStretched(fromMillis, gains, shape, pans);
     const when = context.currentTime + START_LEAD_SECONDS;
-    const voices: { source: AudioBufferSourceNode; gain: GainNode; ends: number }[] = [];
+    const voices: { source: AudioBufferSourceNode; out: VoiceOut; at: number; ends: number }[] = [];
     const startTimes: number[] = [];
     this.sources.forEach((track, i) => {
       const buffer = this.buffers[i];
@@ -208,21 +219,22 @@ class WebTracks implements MixTracks {
         source.loopStart = loop.start;
         source.loopEnd = Math.min(loop.end, buffer.duration);
       }
-      const gain = context.createGain();
-      gain.gain.value = gains[i] ?? 0;
-      source.connect(gain).connect(context.destination);
+      const out = new VoiceOut(context, gains[i] ?? 0, pans[i] ?? 0);
+      source.connect(out.gain);
       // A track that begins later on the timeline (a take) waits for its moment.
       const at = when + Math.max(0, -into);
       source.start(at, Math.max(0, into));
-      voices.push({ source, gain, ends: track.offsetMillis + buffer.duration * 1000 });
+      voices.push({ source, out, at: i, ends: track.offsetMillis + buffer.duration * 1000 });
       startTimes.push(at * 1000);
     });
     const engine: Engine = {
-      setGains: (g) => voices.forEach((v, i) => v.gain.gain.setValueAtTime(g[i] ?? 0, context.currentTime)),
+      // By the track's position as asked for: a voice that did not load, or lies past the position, has no way out.
+      setGains: (g) => voices.forEach((v) => v.out.setLevel(g[v.at] ?? 0)),
+      setPans: (p) => voices.forEach((v) => v.out.setPan(p[v.at] ?? 0)),
       // Buffer sources change pitch with their rate: another speed or key needs the stretch.
       reshape: (next) => isPlain(next),
       halt: () => {
-        for (const { source, gain } of voices) {
+        for (const { source, out } of voices) {
           source.onended = null;
           try {
             source.stop();
@@ -230,7 +242,7 @@ class WebTracks implements MixTracks {
             // a voice that never started (it lay past the position) has nothing to stop
           }
           source.disconnect();
-          gain.disconnect();
+          out.disconnect();
         }
       },
     };
@@ -253,7 +265,12 @@ class WebTracks implements MixTracks {
   }
 
   /** Every voice as one channel of one stretch node, so the stretch keeps them sample-aligned; a gain per channel after it. */
-  private async startStretched(fromMillis: number, gains: readonly number[], shape: MixShape): Promise<MixPlayback> {
+  private async startStretched(
+    fromMillis: number,
+    gains: readonly number[],
+    shape: MixShape,
+    pans: readonly number[],
+  ): Promise<MixPlayback> {
     const context = this.context;
     const stretched = await (this.stretch ??= stretchTracks(
       context,
@@ -268,11 +285,11 @@ class WebTracks implements MixTracks {
     // As far ahead as the plain mix: rendered offline, a start 50 ms ahead of a node with 120 ms of
     // latency still sounds within 6 ms of its time, at full level 7 ms later, as one 300 ms ahead does.
     const when = context.currentTime + START_LEAD_SECONDS;
+    // The stretch's channel i is voice i: each gets its level and its side after the stretch.
     const outs = this.sources.map((_, i) => {
-      const gain = context.createGain();
-      gain.gain.value = gains[i] ?? 0;
-      splitter.connect(gain, i).connect(context.destination);
-      return gain;
+      const out = new VoiceOut(context, gains[i] ?? 0, pans[i] ?? 0);
+      splitter.connect(out.gain, i);
+      return out;
     });
     const loop = shape.loop;
     void node.schedule({
@@ -285,14 +302,15 @@ class WebTracks implements MixTracks {
       loopEnd: loop && fromMillis < loop.endMillis ? loop.endMillis / 1000 : 0,
     });
     const engine: Engine = {
-      setGains: (g) => outs.forEach((gain, i) => gain.gain.setValueAtTime(g[i] ?? 0, context.currentTime)),
+      setGains: (g) => outs.forEach((out, i) => out.setLevel(g[i] ?? 0)),
+      setPans: (p) => outs.forEach((out, i) => out.setPan(p[i] ?? 0)),
       reshape: (next, at) => {
         void node.schedule({ output: at, rate: next.rate, semitones: next.semitones });
         return true;
       },
       halt: () => {
         void node.schedule({ active: false, output: context.currentTime });
-        for (const gain of outs) gain.disconnect();
+        for (const out of outs) out.disconnect();
       },
     };
     const timeline = new Timeline(when, fromMillis, shape.rate, loop, this.durationMillis);
@@ -437,7 +455,7 @@ function withoutPadding(
 }
 
 class WebMixer implements MixerService {
-  readonly abilities = { tempo: true, transpose: true, loop: true };
+  readonly abilities = { tempo: true, transpose: true, loop: true, pan: true };
   private context: AudioContext | null = null;
   // A stretch node made ahead, by its channel count, for the next start at another speed or key.
   private readonly spareStretch = new Map<number, Promise<StretchNode>>();

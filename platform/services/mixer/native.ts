@@ -83,6 +83,9 @@ class PhonePlayback implements MixPlayback {
     this.players.forEach((p, i) => (p.volume = mine[i] ?? 0));
   }
 
+  // expo-audio's players have a volume and no side: every voice stays in both ears.
+  setPans(): void {}
+
   stop(): void {
     if (!this.stopped) this.halt(this.positionMillis());
   }

@@ -31,6 +31,8 @@ export interface MixAbilities {
   readonly tempo: boolean;
   readonly transpose: boolean;
   readonly loop: boolean;
+  /** Each track placed between the left and the right ear; left out, every track is heard in both alike. */
+  readonly pan?: boolean;
 }
 
 /** One start of the tracks: they sound from then until stopped or ended. */
@@ -39,6 +41,8 @@ export interface MixPlayback {
   readonly startTimes: readonly number[];
   /** Changes the levels of the tracks that play, without a restart. */
   setGains(gains: readonly number[]): void;
+  /** Moves the tracks between the ears (−1 left, 0 both alike, 1 right), without a restart; where it cannot pan, nothing. */
+  setPans(pans: readonly number[]): void;
   /** Silences every track of this start; stopping again does nothing. */
   stop(): void;
   /** The mix position playing now; where it stopped once stopped or ended. */
@@ -71,9 +75,10 @@ export interface MixTracks {
   readonly missing: readonly number[];
   /**
    * Starts every loaded track at one time, from `fromMillis` on the mix's timeline, each at its
-   * gain (0 to 1, by position as asked for). Rejects with `NoOutputError` when there is no output.
+   * gain (0 to 1, by position as asked for) and side (`pans`, as `setPans`; left out, both ears alike).
+   * Rejects with `NoOutputError` when there is no output.
    */
-  start(fromMillis: number, gains: readonly number[], shape?: MixShape): Promise<MixPlayback>;
+  start(fromMillis: number, gains: readonly number[], shape?: MixShape, pans?: readonly number[]): Promise<MixPlayback>;
   /** Frees what the tracks hold; a start after it fails, and what plays stops. */
   unload(): void;
 }
