@@ -205,6 +205,28 @@ export class Mixer extends Store<MixerState> {
     this.play(this.startingPoint(this.state.positionMillis), false);
   }
 
+  /**
+   * Readies the output inside the press and fetches the tracks the next start would play, so a
+   * start made a little later (after a count-in) neither waits for them nor misses the press.
+   */
+  preload(): void {
+    if (this.isClosed) return;
+    this.service.prepareOutput();
+    const sources = this.sourcesOf(this.state, false);
+    const kept = this.tracks;
+    if (sources.length === 0 || (kept && kept.tracks.missing.length === 0 && sameSources(kept.sources, sources)))
+      return;
+    void this.service.load(sources).then(
+      (tracks) => {
+        // Kept only while nothing plays and no start has kept others meanwhile; else let go.
+        if (this.isClosed || this.state.status !== 'idle' || this.tracks !== kept) return tracks.unload();
+        kept?.tracks.unload();
+        this.tracks = { sources, tracks };
+      },
+      () => {},
+    );
+  }
+
   /** «слушать с хором»: the take with the mix it was sung to, from the same start. */
   playWithTake(): void {
     const take = this.state.take;

@@ -1,4 +1,4 @@
-import type { JSX } from 'react';
+import type { JSX, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { presetOf, type MixPreset } from '../../audio/Mixer';
@@ -40,7 +40,16 @@ const NO_OUTPUT_NOTE = 'нет звука: проверьте вывод зву�
  * control, and a bar to see and move the position. A take sung over the mix
  * can be heard back inside it.
  */
-export function MixerBlock({ artists, bound }: { artists: readonly string[]; bound: BoundMixer }): JSX.Element {
+export function MixerBlock({
+  artists,
+  bound,
+  children,
+}: {
+  artists: readonly string[];
+  bound: BoundMixer;
+  /** Shown right under the play control (the press that records with the mix). */
+  children?: ReactNode;
+}): JSX.Element {
   const { mixer, state } = bound;
   useTicker(state.status === 'playing', REDRAW_MS);
   const preset = presetOf(state);
@@ -95,6 +104,7 @@ export function MixerBlock({ artists, bound }: { artists: readonly string[]; bou
           />
         </BusyBeside>
       </View>
+      {children}
       {state.noOutput && (
         <Text style={[styles.note, styles.centred]} role="alert">
           {NO_OUTPUT_NOTE}

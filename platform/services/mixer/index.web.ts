@@ -29,6 +29,8 @@ export interface WebMixerOptions {
 export const START_LEAD_SECONDS = 0.05;
 /** How long a start waits for a suspended context to run before it says there is no output. */
 export const RESUME_LIMIT_MS = 3_000;
+/** How long before a start's first sound a moment still counts as heard with it (see `positionHeardAt`). */
+const HEARD_LEAD_IN_SECONDS = 1;
 /** Decoded tracks kept for quick restarts (seek, stop and play); a song has at most six voices and a take. */
 const KEPT_BUFFERS = 8;
 
@@ -88,7 +90,12 @@ class WebPlayback implements MixPlayback {
   positionHeardAt(clockMillis: number): number | null {
     if (this.stopped) return null;
     const contextAt = heardContextTime(this.context, clockMillis, performance.now());
-    if (contextAt < this.when) return null;
+    // A recording asked for with the mix may begin a little before its first sound: it is sung to
+    // the mix all the same, its first moment that much before the start's position.
+    if (contextAt < this.when) {
+      const early = this.when - contextAt;
+      return early <= HEARD_LEAD_IN_SECONDS ? this.from - early * 1000 * this.shape.rate : null;
+    }
     const at = this.timeline.at(contextAt);
     return at < 0 || at > this.end ? null : at;
   }
@@ -396,16 +403,18 @@ async function stretchTracks(
     const buffer = buffers[i];
     // A voice that could not be loaded keeps its channel, silent, so the others keep theirs.
     if (!buffer) return out;
+    // A take begun just before the mix starts before the timeline: its first samples lie before 0.
     const at = Math.round((s.offsetMillis / 1000) * rate);
+    const skip = Math.max(0, -at);
     if (buffer.numberOfChannels === 1) {
-      out.set(buffer.getChannelData(0), at);
+      out.set(buffer.getChannelData(0).subarray(skip), at + skip);
       return out;
     }
     // A stereo track is heard as its two sides together.
     for (let c = 0; c < buffer.numberOfChannels; c++) {
       const side = buffer.getChannelData(c);
       const share = 1 / buffer.numberOfChannels;
-      for (let k = 0; k < side.length; k++) out[at + k]! += side[k]! * share;
+      for (let k = skip; k < side.length; k++) out[at + k]! += side[k]! * share;
     }
     return out;
   });

@@ -46,7 +46,9 @@ export interface MixPlayback {
   /**
    * The mix position that reached the listener at `clockMillis` on the
    * platform's monotonic clock (the one the recorder stamps its start on),
-   * output latency included; null when this start was not sounding then.
+   * output latency included; null when this start was not sounding then. A moment up to a second
+   * before its first sound gives the position it comes before (a recording begun with the mix is
+   * sung to it); that may lie before 0.
    */
   positionHeardAt(clockMillis: number): number | null;
   /** Called once when the mix has played to its end by itself; returns the function that stops watching. */
