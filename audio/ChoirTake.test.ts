@@ -140,6 +140,17 @@ describe('«записать с хором»', () => {
     expect(rig.clock.pending()).toBe(0);
   });
 
+  test('«играть микс» during the count-in cancels it: the mix plays alone and nothing is recorded', async () => {
+    const rig = setup();
+    rig.choir.press();
+    rig.mixer.toggle();
+    expect(rig.choir.getSnapshot().phase).toBe('idle');
+    await settleMix(rig);
+    rig.clock.advance(COUNT_IN * COUNT_STEP_MS);
+    await settleRecorder(rig);
+    expect([rig.service.heard().length, rig.recorder.steps.count('create')]).toEqual([1, 0]);
+  });
+
   test.each<[string, (rig: Rig) => unknown]>([
     ['its stop', (rig) => rig.choir.press()],
     ['«остановить всё»', (rig) => rig.presses.stopAll()],

@@ -112,15 +112,17 @@ export class ChoirTake extends Store<ChoirTakeState> {
   private startMix(): void {
     this.set({ phase: 'starting', count: null });
     this.mixAsked = true;
-    // A mix started by its own control during the count is the one sung to.
-    if (this.mixer.getSnapshot().status === 'idle') this.mixer.toggle();
-    // Seen at once: a mix that could not start (no voice chosen), or one already playing.
+    this.mixer.toggle();
+    // Seen at once: a mix that could not start (no voice chosen).
     this.mixChanged();
   }
 
   private mixChanged(): void {
-    if (this.isClosed || !this.mixAsked || this.state.phase === 'idle') return;
+    if (this.isClosed || this.state.phase === 'idle') return;
     const { status } = this.mixer.getSnapshot();
+    // The count-in is silent: the mix started by its own control is another sound, and cancels it.
+    if (this.state.phase === 'counting' && status !== 'idle') return this.end();
+    if (!this.mixAsked) return;
     if (status === 'idle') {
       // The mix ended, failed or was stopped by another sound: the take ends with it.
       const recording = this.state.phase === 'recording';

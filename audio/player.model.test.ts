@@ -240,8 +240,9 @@ class Model {
   run(c: Command): void {
     const counting = this.r.choir?.getSnapshot().phase === 'counting';
     this.step(c);
-    // Anything but the clock that ends a count-in cancels it.
-    if (counting && c.t !== 'tick' && this.r.choir?.getSnapshot().phase !== 'counting') {
+    // Ended by what starts nothing itself: from then on nothing may start until the next press.
+    const quiet = c.t === 'stopAll' || c.t === 'leave' || c.t === 'close' || (c.t === 'mix' && c.press === 'choir');
+    if (counting && quiet && this.r.choir?.getSnapshot().phase !== 'counting') {
       this.atCancelledCount = {
         starts: this.r.mixService.steps.count('start'),
         recordings: this.r.recordingsAsked.count,
