@@ -63,7 +63,8 @@ for (const [width, height] of [
     await page.setViewportSize({ width, height });
     await openSingAlong(page);
     const start = button(page, 'записать с хором');
-    await start.scrollIntoViewIfNeeded();
+    // Where a singer would have it: in the middle of the screen, with the line under it.
+    await start.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const at = (await start.boundingBox())!;
     await start.click();
     const stop = button(page, 'остановить запись с хором');

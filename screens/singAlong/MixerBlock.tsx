@@ -47,7 +47,7 @@ export function MixerBlock({
 }: {
   artists: readonly string[];
   bound: BoundMixer;
-  /** Shown right under the play control (the press that records with the mix). */
+  /** Shown after the tempo, key and loop it plays with (the press that records with the mix). */
   children?: ReactNode;
 }): JSX.Element {
   const { mixer, state } = bound;
@@ -104,7 +104,6 @@ export function MixerBlock({
           />
         </BusyBeside>
       </View>
-      {children}
       {state.noOutput && (
         <Text style={[styles.note, styles.centred]} role="alert">
           {NO_OUTPUT_NOTE}
@@ -119,6 +118,7 @@ export function MixerBlock({
         onSeek={(ms) => (marking.step ? marking.pick(ms) : mixer.seek(ms))}
       />
       <PracticeControls bound={bound} marking={marking} />
+      {children}
       {state.take && (
         <View style={styles.controls}>
           <StandardButton title="слушать с хором" onPress={() => mixer.playWithTake()} />
