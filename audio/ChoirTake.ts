@@ -8,7 +8,7 @@ import type { RecorderEvent, VoiceRecorder } from './VoiceRecorder';
 export const COUNT_IN = 3;
 export const COUNT_STEP_MS = 1_000;
 
-export type ChoirTakePhase = 'idle' | 'counting' | 'starting' | 'recording';
+type ChoirTakePhase = 'idle' | 'counting' | 'starting' | 'recording';
 
 export interface ChoirTakeState {
   readonly phase: ChoirTakePhase;
