@@ -24,6 +24,10 @@ export interface MixTake {
   readonly included: readonly boolean[];
   readonly louder: boolean;
   readonly myVoice: number;
+  /** How the mix played when the take began: heard back the same way, the take itself as sung. */
+  readonly tempo: number;
+  readonly semitones: number;
+  readonly loop: Passage | null;
 }
 
 type MixStatus = 'idle' | 'loading' | 'playing';
@@ -231,7 +235,8 @@ export class Mixer extends Store<MixerState> {
   playWithTake(): void {
     const take = this.state.take;
     if (!take || this.isClosed) return;
-    this.set({ included: take.included, louder: take.louder, myVoice: take.myVoice });
+    const { included, louder, myVoice, tempo, semitones } = take;
+    this.set({ included, louder, myVoice, tempo, semitones });
     this.play(Math.max(0, take.offsetMillis), true);
   }
 
@@ -354,8 +359,8 @@ export class Mixer extends Store<MixerState> {
       this.pendingTake = null;
       return;
     }
-    const { included, louder, myVoice } = this.state;
-    this.pendingTake = { offsetMillis: heard, included, louder, myVoice };
+    const { included, louder, myVoice, tempo, semitones, loop } = this.state;
+    this.pendingTake = { offsetMillis: heard, included, louder, myVoice, tempo, semitones, loop };
   }
 
   /** A recording was saved: it becomes the take heard with the choir, or no take when it was not sung over the mix. */
@@ -377,10 +382,11 @@ export class Mixer extends Store<MixerState> {
     if (this.state.status !== 'idle') this.play(this.livePositionMillis(), this.state.withTake);
   }
 
-  /** How the mix plays now: a take heard with the choir plays through, never looped. */
+  /** How the mix plays now: with a take, as it played while the take was sung (the take itself as sung). */
   private shapeOf(withTake: boolean): MixShape {
-    const { tempo, semitones, loop } = this.state;
-    return { rate: tempo / 100, semitones, loop: withTake ? null : loop };
+    const take = withTake ? this.state.take : null;
+    const { tempo, semitones, loop } = take ?? this.state;
+    return { rate: tempo / 100, semitones, loop };
   }
 
   /** A speed or key other than the recorded one: the platform readies the next start for it. */
@@ -407,8 +413,9 @@ export class Mixer extends Store<MixerState> {
 
   /** Each repeat of a faster loop goes a tempo step up, until 100 %. */
   private repeated(): void {
-    const { faster, loop, tempo } = this.state;
-    if (!faster || !loop || tempo >= 100) return;
+    const { faster, loop, tempo, withTake } = this.state;
+    // A take is heard back at the one speed it was sung to.
+    if (!faster || !loop || tempo >= 100 || withTake) return;
     const next = TEMPO_STEPS.find((t) => t > tempo) ?? 100;
     this.set({ tempo: next });
     this.reshape();
@@ -431,7 +438,8 @@ export class Mixer extends Store<MixerState> {
     state.included.forEach((on, i) => {
       if (on) sources.push({ location: trackLocation(this.slug, String(i + 1) as TrackKey), offsetMillis: 0 });
     });
-    if (withTake && state.take) sources.push({ location: state.take.location, offsetMillis: state.take.offsetMillis });
+    if (withTake && state.take)
+      sources.push({ location: state.take.location, offsetMillis: state.take.offsetMillis, asRecorded: true });
     return sources;
   }
 

@@ -43,6 +43,32 @@ test('one press counts in, records with the mix, one stop ends both; the take is
   expect(Math.abs(measured.errorMillis)).toBeLessThan(50);
 });
 
+test('at «темп 70 %» the take is heard back as sung, beside the mix stretched as it was then', async ({ page }) => {
+  await openSingAlong(page);
+  await page.getByRole('radio', { name: 'темп 70 %' }).click();
+  await button(page, 'записать с хором').click();
+  const status = page.getByTestId('choir-take-status');
+  await expect(status).toHaveText(/^идёт запись с хором/, { timeout: 20_000 });
+  await page.waitForTimeout(2_000);
+  await button(page, 'остановить запись с хором').click();
+  await expect(button(page, 'записать с хором')).toBeVisible();
+  // Another tempo chosen since: the take keeps the one it was sung to.
+  await page.getByRole('radio', { name: 'темп 100 %' }).click();
+  await button(page, 'слушать с хором').click();
+  await expect(page.getByRole('radio', { name: 'темп 70 %' })).toBeChecked({ timeout: 20_000 });
+  // The voices go through the stretch; the one plain source is the take, at its own speed, unlooped.
+  await expect
+    .poll(async () => (await sounding(page)).map((s) => s.url.slice(0, 5)), { timeout: 20_000 })
+    .toEqual(['blob:']);
+  const take = await page.evaluate(() => {
+    const { starts } = (window as unknown as { mix: { starts: { node: AudioBufferSourceNode; stopped: boolean }[] } })
+      .mix;
+    const node = starts.find((s) => !s.stopped)!.node;
+    return { rate: node.playbackRate.value, loop: node.loop };
+  });
+  expect(take).toEqual({ rate: 1, loop: false });
+});
+
 test('its stop during the count-in starts nothing', async ({ page }) => {
   await openSingAlong(page);
   await button(page, 'записать с хором').click();

@@ -209,7 +209,7 @@ class WebTracks implements MixTracks {
       const source = context.createBufferSource();
       source.buffer = buffer;
       // A loop is the buffer source's own: it goes back to the loop's start on the next sample.
-      const loop = loopIn(shape.loop, track.offsetMillis);
+      const loop = track.asRecorded ? null : loopIn(shape.loop, track.offsetMillis);
       if (loop && into < loop.end) {
         source.loop = true;
         source.loopStart = loop.start;
@@ -275,12 +275,15 @@ class WebTracks implements MixTracks {
     // As far ahead as the plain mix: rendered offline, a start 50 ms ahead of a node with 120 ms of
     // latency still sounds within 6 ms of its time, at full level 7 ms later, as one 300 ms ahead does.
     const when = context.currentTime + START_LEAD_SECONDS;
+    // A take's channel of the stretch stays silent: the take is heard as sung, beside it.
+    const levelOf = (g: readonly number[], i: number) => (this.sources[i]!.asRecorded ? 0 : (g[i] ?? 0));
     const outs = this.sources.map((_, i) => {
       const gain = context.createGain();
-      gain.gain.value = gains[i] ?? 0;
+      gain.gain.value = levelOf(gains, i);
       splitter.connect(gain, i).connect(context.destination);
       return gain;
     });
+    const takes = this.asRecorded(fromMillis, gains, shape.rate, when);
     const loop = shape.loop;
     void node.schedule({
       active: true,
@@ -292,14 +295,28 @@ class WebTracks implements MixTracks {
       loopEnd: loop && fromMillis < loop.endMillis ? loop.endMillis / 1000 : 0,
     });
     const engine: Engine = {
-      setGains: (g) => outs.forEach((gain, i) => gain.gain.setValueAtTime(g[i] ?? 0, context.currentTime)),
+      setGains: (g) => {
+        outs.forEach((gain, i) => gain.gain.setValueAtTime(levelOf(g, i), context.currentTime));
+        for (const t of takes) t.gain.gain.setValueAtTime(g[t.at] ?? 0, context.currentTime);
+      },
       reshape: (next, at) => {
+        // A take was sung at one speed: another would leave it behind.
+        if (takes.length > 0 && next.rate !== shape.rate) return false;
         void node.schedule({ output: at, rate: next.rate, semitones: next.semitones });
         return true;
       },
       halt: () => {
         void node.schedule({ active: false, output: context.currentTime });
         for (const gain of outs) gain.disconnect();
+        for (const t of takes) {
+          try {
+            t.source.stop();
+          } catch {
+            // not started: nothing to stop
+          }
+          t.source.disconnect();
+          t.gain.disconnect();
+        }
       },
     };
     const timeline = new Timeline(when, fromMillis, shape.rate, loop, this.durationMillis);
@@ -317,6 +334,27 @@ class WebTracks implements MixTracks {
     );
     this.playing.add(playback);
     return playback;
+  }
+
+  /**
+   * The takes among the tracks, as plain sources at their own speed: the mix at `rate` reaches a take's
+   * offset `(offset − from) / rate` after `when`, and the take runs on in real time from there.
+   */
+  private asRecorded(fromMillis: number, gains: readonly number[], rate: number, when: number) {
+    const context = this.context;
+    return this.sources.flatMap((track, at) => {
+      const buffer = this.buffers[at];
+      if (!track.asRecorded || !buffer) return [];
+      const into = (fromMillis - track.offsetMillis) / 1000 / rate;
+      if (into >= buffer.duration) return [];
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      const gain = context.createGain();
+      gain.gain.value = gains[at] ?? 0;
+      source.connect(gain).connect(context.destination);
+      source.start(when + Math.max(0, -into), Math.max(0, into));
+      return [{ at, source, gain }];
+    });
   }
 
   unload(): void {

@@ -12,6 +12,11 @@ export interface MixTrackSource {
    * voices, the mix position a take began at for a recording sung over the mix.
    */
   readonly offsetMillis: number;
+  /**
+   * A take sung in real time over the mix: heard at its recorded speed and key whatever the
+   * start's shape, and never looped, so it stays with the mix it was sung to.
+   */
+  readonly asRecorded?: boolean;
 }
 
 /** How a start is played: its speed with the pitch kept, its key, and a passage it repeats. */
