@@ -203,6 +203,39 @@ describe('loop', () => {
     expect(rig.mixer.getSnapshot().tempo).toBe(60);
   });
 
+  it('a take sung at 70 % over a loop is heard back so: the mix at 70 % and looped, the take as sung', async () => {
+    const rig = await setup();
+    rig.mixer.setTempo(70);
+    rig.mixer.setLoop(1_000, 5_000);
+    rig.mixer.toggle();
+    const playback = await settle(rig);
+    playback.position = 2_000;
+    rig.mixer.recordingStarted(0);
+    rig.mixer.recordingSaved('file:///take.m4a');
+    // Changed after the take began: the take keeps the mix it was sung to.
+    rig.mixer.setTempo(100);
+    rig.mixer.clearLoop();
+    await settle(rig);
+    rig.mixer.setFaster(true);
+    rig.mixer.playWithTake();
+    const heard = await settle(rig);
+    expect(heard.shape).toEqual({ rate: 0.7, semitones: 0, loop: { startMillis: 1_000, endMillis: 5_000 } });
+    expect(heard.tracks.sources.at(-1)).toEqual({
+      location: 'file:///take.m4a',
+      offsetMillis: 2_000,
+      asRecorded: true,
+    });
+    expect(rig.mixer.getSnapshot().tempo).toBe(70);
+    // Neither a repeat of a faster loop (marked again while listening) nor another tempo moves it off
+    // the speed it was sung to.
+    rig.mixer.setLoop(1_000, 5_000);
+    heard.repeat();
+    expect(rig.mixer.getSnapshot().tempo).toBe(70);
+    rig.mixer.setTempo(50);
+    await flush();
+    expect([heard.heard, heard.shape.rate]).toEqual([true, 0.7]);
+  });
+
   it('a take heard with the choir is never looped', async () => {
     const rig = await setup();
     rig.mixer.toggle();

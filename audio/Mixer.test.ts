@@ -399,7 +399,7 @@ describe('the take sung over the mix', () => {
     expect(withTake.tracks.sources).toEqual([
       { location: voice(1), offsetMillis: 0 },
       { location: voice(3), offsetMillis: 0 },
-      { location: 'opfs:/recording-1.mp3', offsetMillis: 3_250 },
+      { location: 'opfs:/recording-1.mp3', offsetMillis: 3_250, asRecorded: true },
     ]);
     expect([withTake.from, withTake.gains]).toEqual([3_250, [1, 1, 1]]);
     expect(presetOf(rig.mixer.getSnapshot())).toBe('without');

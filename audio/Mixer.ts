@@ -26,6 +26,10 @@ export interface MixTake {
   readonly myVoice: number;
   readonly levels: Balance['levels'];
   readonly oneEar: boolean;
+  /** How the mix played when the take began: heard back the same way, the take itself as sung. */
+  readonly tempo: number;
+  readonly semitones: number;
+  readonly loop: Passage | null;
 }
 
 type MixStatus = 'idle' | 'loading' | 'playing';
@@ -220,12 +224,34 @@ export class Mixer extends Store<MixerState> {
     this.play(this.startingPoint(this.state.positionMillis), false);
   }
 
+  /**
+   * Readies the output inside the press and fetches the tracks the next start would play, so a
+   * start made a little later (after a count-in) neither waits for them nor misses the press.
+   */
+  preload(): void {
+    if (this.isClosed) return;
+    this.service.prepareOutput();
+    const sources = this.sourcesOf(this.state, false);
+    const kept = this.tracks;
+    if (sources.length === 0 || (kept && kept.tracks.missing.length === 0 && sameSources(kept.sources, sources)))
+      return;
+    void this.service.load(sources).then(
+      (tracks) => {
+        // Kept only while nothing plays and no start has kept others meanwhile; else let go.
+        if (this.isClosed || this.state.status !== 'idle' || this.tracks !== kept) return tracks.unload();
+        kept?.tracks.unload();
+        this.tracks = { sources, tracks };
+      },
+      () => {},
+    );
+  }
+
   /** «слушать с хором»: the take with the mix it was sung to, from the same start. */
   playWithTake(): void {
     const take = this.state.take;
     if (!take || this.isClosed) return;
-    const { included, louder, myVoice, levels, oneEar } = take;
-    this.set({ included, louder, myVoice, levels, oneEar });
+    const { included, louder, myVoice, levels, oneEar, tempo, semitones } = take;
+    this.set({ included, louder, myVoice, levels, oneEar, tempo, semitones });
     this.play(Math.max(0, take.offsetMillis), true);
   }
 
@@ -348,8 +374,8 @@ export class Mixer extends Store<MixerState> {
       this.pendingTake = null;
       return;
     }
-    const { included, louder, myVoice, levels, oneEar } = this.state;
-    this.pendingTake = { offsetMillis: heard, included, louder, myVoice, levels, oneEar };
+    const { included, louder, myVoice, levels, oneEar, tempo, semitones, loop } = this.state;
+    this.pendingTake = { offsetMillis: heard, included, louder, myVoice, levels, oneEar, tempo, semitones, loop };
   }
 
   /** A recording was saved: it becomes the take heard with the choir, or no take when it was not sung over the mix. */
@@ -371,10 +397,11 @@ export class Mixer extends Store<MixerState> {
     if (this.state.status !== 'idle') this.play(this.livePositionMillis(), this.state.withTake);
   }
 
-  /** How the mix plays now: a take heard with the choir plays through, never looped. */
+  /** How the mix plays now: with a take, as it played while the take was sung (the take itself as sung). */
   private shapeOf(withTake: boolean): MixShape {
-    const { tempo, semitones, loop } = this.state;
-    return { rate: tempo / 100, semitones, loop: withTake ? null : loop };
+    const take = withTake ? this.state.take : null;
+    const { tempo, semitones, loop } = take ?? this.state;
+    return { rate: tempo / 100, semitones, loop };
   }
 
   /** A speed or key other than the recorded one: the platform readies the next start for it. */
@@ -401,8 +428,9 @@ export class Mixer extends Store<MixerState> {
 
   /** Each repeat of a faster loop goes a tempo step up, until 100 %. */
   private repeated(): void {
-    const { faster, loop, tempo } = this.state;
-    if (!faster || !loop || tempo >= 100) return;
+    const { faster, loop, tempo, withTake } = this.state;
+    // A take is heard back at the one speed it was sung to.
+    if (!faster || !loop || tempo >= 100 || withTake) return;
     const next = TEMPO_STEPS.find((t) => t > tempo) ?? 100;
     this.set({ tempo: next });
     this.reshape();
@@ -426,7 +454,8 @@ export class Mixer extends Store<MixerState> {
     state.included.forEach((on, i) => {
       if (on) sources.push({ location: trackLocation(this.slug, String(i + 1) as TrackKey), offsetMillis: 0 });
     });
-    if (withTake && state.take) sources.push({ location: state.take.location, offsetMillis: state.take.offsetMillis });
+    if (withTake && state.take)
+      sources.push({ location: state.take.location, offsetMillis: state.take.offsetMillis, asRecorded: true });
     return sources;
   }
 

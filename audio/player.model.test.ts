@@ -16,6 +16,7 @@ import { FakeRecorderService } from '../platform/services/recorder/fake';
 import { FakeMixerService } from '../platform/services/mixer/fake';
 import { NoOutputError } from '../platform/services/mixer/types';
 import { flush } from '../platform/testing/asyncSteps';
+import { ChoirTake, COUNT_IN, COUNT_STEP_MS } from './ChoirTake';
 import { trackLocation, type TrackKey } from './locations';
 import { MY_SIDE, QUIET_LEVEL, VOICE_LEVELS } from './balance';
 import { Mixer, OTHERS_UNDER_MINE, type MixPreset } from './Mixer';
@@ -47,7 +48,7 @@ type Command =
   | { readonly t: 'mix'; readonly press: MixPress; readonly pick: number }
   | { readonly t: 'settleMix'; readonly op: 'load' | 'start'; readonly pick: number; readonly outcome: MixOutcome };
 
-type MixPress = 'toggle' | 'voice' | 'myVoice' | 'preset' | 'seek' | 'withTake' | 'end' | 'level' | 'ear';
+type MixPress = 'toggle' | 'voice' | 'myVoice' | 'preset' | 'seek' | 'withTake' | 'end' | 'level' | 'ear' | 'choir';
 /** How a pending mix step completes: as asked, with one voice given up on, or failing. */
 type MixOutcome = 'ok' | 'oneMissing' | 'fail';
 const MIX_VOICES = 3;
@@ -119,6 +120,15 @@ const singAlongWithMix: fc.Arbitrary<Command> = fc.oneof(
   rare(fc.constant({ t: 'stopRecording' as const })),
   { arbitrary: fc.constant({ t: 'playRecord' as const }), weight: 2 },
   { arbitrary: fc.constant({ t: 'stopAll' as const }), weight: 2 },
+  rare(fc.constant({ t: 'leave' as const })),
+  // The count-in of «записать с хором» runs on the clock.
+  {
+    arbitrary: fc.record({
+      t: fc.constant('tick' as const),
+      ms: fc.constantFrom(COUNT_STEP_MS, COUNT_IN * COUNT_STEP_MS),
+    }),
+    weight: 3,
+  },
   {
     arbitrary: fc.record({
       t: fc.constant('mix' as const),
@@ -135,6 +145,8 @@ const singAlongWithMix: fc.Arbitrary<Command> = fc.oneof(
         'level',
         'level',
         'ear',
+        'choir',
+        'choir',
       ),
       pick: fc.nat(5),
     }),
@@ -170,13 +182,37 @@ function rig(page: Page) {
   const voice = withRecorder ? new VoiceRecorder(player, { permissions, recorder, files, audio, clock, log }) : null;
   const mixService = new FakeMixerService();
   const mixer = page === 'singAlongWithMix' ? new Mixer(SLUG, MIX_VOICES, mixService, player) : null;
+  const choir = mixer && voice ? new ChoirTake(mixer, voice, clock) : null;
+  // How often a recording was asked for, by a press or by «записать с хором».
+  const recordingsAsked = { count: 0 };
+  if (voice) {
+    const start = voice.startRecording.bind(voice);
+    voice.startRecording = () => {
+      recordingsAsked.count++;
+      return start();
+    };
+  }
   // As the page binds them: a take sung over the mix becomes the one heard with the choir.
   voice?.watch((event) => {
     if (event.kind === 'started') mixer?.recordingStarted(event.startedAtMillis);
     if (event.kind === 'saved') mixer?.recordingSaved(event.location);
   });
-  const presses = voice ? singAlongPresses(player, voice, mixer) : null;
-  return { audio, clock, log, permissions, recorder, files, player, voice, mixService, mixer, presses };
+  const presses = voice ? singAlongPresses(player, voice, mixer, choir) : null;
+  return {
+    audio,
+    clock,
+    log,
+    permissions,
+    recorder,
+    files,
+    player,
+    voice,
+    mixService,
+    mixer,
+    choir,
+    presses,
+    recordingsAsked,
+  };
 }
 type Rig = ReturnType<typeof rig>;
 
@@ -196,6 +232,8 @@ class Model {
   private quietSinceStopAll = false;
   private failedCopies = 0;
   private readonly saved = new Set<string>();
+  // What had been started when a count-in of «записать с хором» was cancelled, until the next press.
+  private atCancelledCount: { starts: number; recordings: number } | null = null;
 
   constructor(readonly r: Rig) {}
 
@@ -204,17 +242,33 @@ class Model {
   }
 
   run(c: Command): void {
+    const counting = this.r.choir?.getSnapshot().phase === 'counting';
+    this.step(c);
+    // Ended by what starts nothing itself: from then on nothing may start until the next press.
+    const quiet = c.t === 'stopAll' || c.t === 'leave' || c.t === 'close' || (c.t === 'mix' && c.press === 'choir');
+    if (counting && quiet && this.r.choir?.getSnapshot().phase !== 'counting') {
+      this.atCancelledCount = {
+        starts: this.r.mixService.steps.count('start'),
+        recordings: this.r.recordingsAsked.count,
+      };
+    }
+  }
+
+  private step(c: Command): void {
     const { audio, player, voice, clock } = this.r;
     switch (c.t) {
       case 'press':
         this.pressed();
         return this.started(this.r.presses ? this.r.presses.track(c.key) : player.playSound(c.key));
       case 'leave':
+        // The sing-along page covered: its presses' leave, then the player's own focus loss.
+        this.r.presses?.leave();
         return player.releaseOnLeave();
       case 'regain':
         return player.regainFocus();
       case 'close':
         player.close();
+        this.r.choir?.close();
         this.r.mixer?.close();
         if (voice) this.started(voice.close());
         return;
@@ -251,6 +305,7 @@ class Model {
       case 'tick':
         return clock.advance(c.ms);
       case 'record':
+        this.atCancelledCount = null;
         return this.started(voice!.startRecording());
       case 'stopRecording':
         return this.started(voice!.stopRecording());
@@ -279,6 +334,7 @@ class Model {
   /** A press that may start a sound: after it, «остановить всё» no longer holds everything silent. */
   private pressed(): void {
     this.quietSinceStopAll = false;
+    this.atCancelledCount = null;
   }
 
   private pressMix(press: MixPress, pick: number): void {
@@ -308,6 +364,10 @@ class Model {
         return mixer.setLevel(voice, VOICE_LEVELS[Math.floor(pick / MIX_VOICES) % VOICE_LEVELS.length]!);
       case 'ear':
         return mixer.setOneEar(!mixer.getSnapshot().oneEar);
+      case 'choir':
+        // «записать с хором», or its stop while it counts in or records.
+        this.pressed();
+        return this.r.choir?.press();
     }
   }
 
@@ -341,6 +401,12 @@ class Model {
     }
     if (this.rejected.length > 0) fail(`an operation rejected: ${String(this.rejected[0])}`);
     this.checkMix(fail);
+    const cancelled = this.atCancelledCount;
+    if (
+      cancelled &&
+      (this.r.mixService.steps.count('start') > cancelled.starts || this.r.recordingsAsked.count > cancelled.recordings)
+    )
+      fail('a cancelled count-in started the mix or a recording');
 
     if (player.closed) {
       if (this.closedSnapshot === null) this.closedSnapshot = this.snapshot();
@@ -608,6 +674,25 @@ test.each<[string, Command[]]>([
       ...take,
     ],
   ],
+  [
+    '«записать с хором» through to its stop, then «слушать с хором»',
+    [
+      mixPress('choir'),
+      mixOk('load'),
+      { t: 'tick', ms: 3 * COUNT_STEP_MS },
+      mixOk('start'),
+      ...recorderOk(4),
+      mixPress('choir'),
+      ...recorderOk(8),
+      mixPress('withTake'),
+      mixOk('load'),
+      mixOk('start'),
+    ],
+  ],
+  ...(['stopAll', 'leave', 'close'] as const).map((t): [string, Command[]] => [
+    `the count-in of «записать с хором» ended by ${t}`,
+    [mixPress('choir'), { t: 'tick', ms: COUNT_STEP_MS }, { t }, { t: 'tick', ms: 3 * COUNT_STEP_MS }, mixOk('load')],
+  ]),
 ])('%s: the sing-along page keeps its rules', async (_name, commands) => {
   await play('singAlongWithMix', commands);
 });

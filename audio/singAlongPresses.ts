@@ -1,3 +1,4 @@
+import type { ChoirTake } from './ChoirTake';
 import type { TrackKey } from './locations';
 import type { Mixer } from './Mixer';
 import type { TrackPlayer } from './TrackPlayer';
@@ -19,8 +20,17 @@ export interface SingAlongPresses {
  * The sing-along page's sound presses. One thing sounds at a time: every other sound stops
  * the mix first (and the mix, when it starts, silences the player's slot itself).
  */
-export function singAlongPresses(player: TrackPlayer, recorder: VoiceRecorder, mixer: Mixer | null): SingAlongPresses {
-  const stopMix = () => mixer?.stop();
+export function singAlongPresses(
+  player: TrackPlayer,
+  recorder: VoiceRecorder,
+  mixer: Mixer | null,
+  choir: ChoirTake | null = null,
+): SingAlongPresses {
+  // «записать с хором» counting in starts nothing after any of these, and its take ends with the mix.
+  const stopMix = () => {
+    choir?.cancel();
+    mixer?.stop();
+  };
   return {
     track(key) {
       stopMix();

@@ -139,6 +139,8 @@ export const MIXER_LAYOUT = {
   levelHeight: 6,
   /** Room kept beside a button for its activity indicator, so no label moves. */
   spinnerRoom: 28,
+  /** The count-in of «записать с хором», read at a glance while getting ready to sing. */
+  countSize: 28,
 } as const;
 
 export const MIXER_COLOURS = {

@@ -1,4 +1,4 @@
-import type { JSX } from 'react';
+import type { JSX, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { shownLevel } from '../../audio/balance';
@@ -47,7 +47,16 @@ const NO_OUTPUT_NOTE = 'нет звука: проверьте вывод зву�
  * control, and a bar to see and move the position. A take sung over the mix
  * can be heard back inside it.
  */
-export function MixerBlock({ artists, bound }: { artists: readonly string[]; bound: BoundMixer }): JSX.Element {
+export function MixerBlock({
+  artists,
+  bound,
+  children,
+}: {
+  artists: readonly string[];
+  bound: BoundMixer;
+  /** Shown after the tempo, key and loop it plays with (the press that records with the mix). */
+  children?: ReactNode;
+}): JSX.Element {
   const { mixer, state } = bound;
   useTicker(state.status === 'playing', REDRAW_MS);
   const preset = presetOf(state);
@@ -134,6 +143,7 @@ export function MixerBlock({ artists, bound }: { artists: readonly string[]; bou
         onSeek={(ms) => (marking.step ? marking.pick(ms) : mixer.seek(ms))}
       />
       <PracticeControls bound={bound} marking={marking} />
+      {children}
       {state.take && (
         <View style={styles.controls}>
           <StandardButton title="слушать с хором" onPress={() => mixer.playWithTake()} />

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../app/routes';
 import { soundingLevels } from '../../audio/Mixer';
 import { featureNotices } from '../../audio/featureNotices';
 import { singAlongPresses } from '../../audio/singAlongPresses';
+import { useChoirTake } from '../../audio/useChoirTake';
 import { useMixer } from '../../audio/useMixer';
 import { textStatusLine } from '../../content/textStatus';
 import { useTakes } from '../../audio/useTakes';
@@ -17,6 +18,7 @@ import { useFitScale } from '../shared/fit';
 import { BUTTON_WIDTH, COLOURS, COLUMN_WIDTH, PICTURE_SIZE } from '../layout';
 import { StandardButton } from '../shared/StandardButton';
 import { BusyMark } from '../shared/Busy';
+import { ChoirTakeControl } from './ChoirTakeControl';
 import { FeatureNotice } from './FeatureNotice';
 import { MixMelodyStrip } from './MelodyStrip';
 import { MixerBlock } from './MixerBlock';
@@ -84,7 +86,8 @@ export function RobotView({ route }: ScreenProps<'Робот-фольклори�
   const mixState = mix?.state;
   // A new array only when the mix's state changes, so the memoised track controls redraw only then.
   const mixLevels = useMemo(() => (mixState ? soundingLevels(mixState) : undefined), [mixState]);
-  const presses = singAlongPresses(player, recorder, mix?.mixer ?? null);
+  const choir = useChoirTake(mix?.mixer ?? null, recorder);
+  const presses = singAlongPresses(player, recorder, mix?.mixer ?? null, choir?.choir ?? null);
   useFocusEvents({ onBlur: presses.leave });
 
   return (
@@ -121,7 +124,11 @@ export function RobotView({ route }: ScreenProps<'Робот-фольклори�
         <FeatureNotice notice={notices.mix} />
         {noticeAt === 'tracks' && <UnreachableLine />}
         <SaveForPractice slug={song.systemName} />
-        {mix && <MixerBlock artists={song.artists} bound={mix} />}
+        {mix && (
+          <MixerBlock artists={song.artists} bound={mix}>
+            {choir && <ChoirTakeControl bound={choir} />}
+          </MixerBlock>
+        )}
         {/* The part's melody right under the block that plays it. */}
         {mix && <MixMelodyStrip slug={song.systemName} bound={mix} />}
         {/* The takes come after the practice blocks: the chorus and voices keep their place under the recorder. */}

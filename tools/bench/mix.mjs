@@ -12,18 +12,23 @@
 //    voice in turn. The fake's costs per call are assumed, not measured on a device.
 // 3. The stretch and loop rendered offline (tools/bench/stretch.mjs): the spread between six
 //    voices at 60 %, a tone's pitch at 50 %, the gap at a loop point.
+// 4. Audio glitches (tools/bench/glitches.mjs): the context's own underruns over a window with
+//    the CPU throttled 4x, six voices at 60 % against the same six at 100 %.
 //
 //   npm run bench:mix -- [--pairs 20] [--warmup 2] [--slug za_rechenkoi]
 //                        [--plant-delay MS]  (delays the app's decoding: moves figure 1)
 //                        [--plant-stretch MS] (holds back the tracks into the stretch: moves figure 1's 70 %)
 //                        [--plant-spread MS] (adds a cost to each start of ours: moves figure 2)
 //                        [--plant-skew MS] [--plant-detune CENTS] [--plant-loop-gap MS] (figure 3)
+//                        [--glitch-seconds 60] [--glitch-slug kak_po_moryu] [--glitches-only]
+//                        [--plant-busy MS] (a worklet busy MS per render quantum: moves figure 4)
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
+import { glitchFigures } from './glitches.mjs';
 import { renderFigures, STRETCH_SCRIPT } from './stretch.mjs';
 
 import {
@@ -56,6 +61,9 @@ const PLANTED = {
   detuneCents: Number(arg('--plant-detune', '0')),
   loopGapMs: Number(arg('--plant-loop-gap', '0')),
 };
+const GLITCH_SECONDS = Number(arg('--glitch-seconds', '60'));
+const GLITCH_SLUG = arg('--glitch-slug', 'kak_po_moryu');
+const PLANT_BUSY = Number(arg('--plant-busy', '0'));
 const MEDIA = mediaConfig.mediaServerForBuild().replace(/\/+$/, '');
 const track = (key) => `${MEDIA}/songs/audio/${SLUG}/${SLUG}${key}.mp3`;
 
@@ -318,11 +326,19 @@ async function stretchFigures() {
 
 async function main() {
   const voices = ['1', '2', '3'];
-  if (!process.argv.includes('--offline-only')) {
+  const glitchesOnly = process.argv.includes('--glitches-only');
+  if (!process.argv.includes('--offline-only') && !glitchesOnly) {
     await browserFigures(voices);
     await phoneFigures(voices);
   }
-  await stretchFigures();
+  if (!glitchesOnly) await stretchFigures();
+  if (!process.argv.includes('--offline-only')) {
+    const probe = `${MEDIA}/songs/audio/${GLITCH_SLUG}/${GLITCH_SLUG}1.mp3`;
+    await startMediaServer(new URL(MEDIA).port || '80', probe);
+    await waitForAnswer(probe, 120_000);
+    const web = await serveWebExport();
+    await glitchFigures({ web, slug: GLITCH_SLUG, seconds: GLITCH_SECONDS, busyMs: PLANT_BUSY });
+  }
 }
 
 main()

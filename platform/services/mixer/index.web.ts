@@ -30,6 +30,8 @@ export interface WebMixerOptions {
 export const START_LEAD_SECONDS = 0.05;
 /** How long a start waits for a suspended context to run before it says there is no output. */
 export const RESUME_LIMIT_MS = 3_000;
+/** How long before a start's first sound a moment still counts as heard with it (see `positionHeardAt`). */
+const HEARD_LEAD_IN_SECONDS = 1;
 /** Decoded tracks kept for quick restarts (seek, stop and play); a song has at most six voices and a take. */
 const KEPT_BUFFERS = 8;
 
@@ -94,7 +96,12 @@ class WebPlayback implements MixPlayback {
   positionHeardAt(clockMillis: number): number | null {
     if (this.stopped) return null;
     const contextAt = heardContextTime(this.context, clockMillis, performance.now());
-    if (contextAt < this.when) return null;
+    // A recording asked for with the mix may begin a little before its first sound: it is sung to
+    // the mix all the same, its first moment that much before the start's position.
+    if (contextAt < this.when) {
+      const early = this.when - contextAt;
+      return early <= HEARD_LEAD_IN_SECONDS ? this.from - early * 1000 * this.shape.rate : null;
+    }
     const at = this.timeline.at(contextAt);
     return at < 0 || at > this.end ? null : at;
   }
@@ -213,7 +220,7 @@ class WebTracks implements MixTracks {
       const source = context.createBufferSource();
       source.buffer = buffer;
       // A loop is the buffer source's own: it goes back to the loop's start on the next sample.
-      const loop = loopIn(shape.loop, track.offsetMillis);
+      const loop = track.asRecorded ? null : loopIn(shape.loop, track.offsetMillis);
       if (loop && into < loop.end) {
         source.loop = true;
         source.loopStart = loop.start;
@@ -285,12 +292,15 @@ class WebTracks implements MixTracks {
     // As far ahead as the plain mix: rendered offline, a start 50 ms ahead of a node with 120 ms of
     // latency still sounds within 6 ms of its time, at full level 7 ms later, as one 300 ms ahead does.
     const when = context.currentTime + START_LEAD_SECONDS;
-    // The stretch's channel i is voice i: each gets its level and its side after the stretch.
+    // The stretch's channel i is voice i: each gets its level and its side after the stretch; a take's
+    // channel stays silent, since the take is heard as sung, beside it.
+    const levelOf = (g: readonly number[], i: number) => (this.sources[i]!.asRecorded ? 0 : (g[i] ?? 0));
     const outs = this.sources.map((_, i) => {
-      const out = new VoiceOut(context, gains[i] ?? 0, pans[i] ?? 0);
+      const out = new VoiceOut(context, levelOf(gains, i), pans[i] ?? 0);
       splitter.connect(out.gain, i);
       return out;
     });
+    const takes = this.asRecorded(fromMillis, gains, shape.rate, when);
     const loop = shape.loop;
     void node.schedule({
       active: true,
@@ -302,15 +312,29 @@ class WebTracks implements MixTracks {
       loopEnd: loop && fromMillis < loop.endMillis ? loop.endMillis / 1000 : 0,
     });
     const engine: Engine = {
-      setGains: (g) => outs.forEach((out, i) => out.setLevel(g[i] ?? 0)),
+      setGains: (g) => {
+        outs.forEach((out, i) => out.setLevel(levelOf(g, i)));
+        for (const t of takes) t.gain.gain.setValueAtTime(g[t.at] ?? 0, context.currentTime);
+      },
       setPans: (p) => outs.forEach((out, i) => out.setPan(p[i] ?? 0)),
       reshape: (next, at) => {
+        // A take was sung at one speed: another would leave it behind.
+        if (takes.length > 0 && next.rate !== shape.rate) return false;
         void node.schedule({ output: at, rate: next.rate, semitones: next.semitones });
         return true;
       },
       halt: () => {
         void node.schedule({ active: false, output: context.currentTime });
         for (const out of outs) out.disconnect();
+        for (const t of takes) {
+          try {
+            t.source.stop();
+          } catch {
+            // not started: nothing to stop
+          }
+          t.source.disconnect();
+          t.gain.disconnect();
+        }
       },
     };
     const timeline = new Timeline(when, fromMillis, shape.rate, loop, this.durationMillis);
@@ -328,6 +352,27 @@ class WebTracks implements MixTracks {
     );
     this.playing.add(playback);
     return playback;
+  }
+
+  /**
+   * The takes among the tracks, as plain sources at their own speed: the mix at `rate` reaches a take's
+   * offset `(offset − from) / rate` after `when`, and the take runs on in real time from there.
+   */
+  private asRecorded(fromMillis: number, gains: readonly number[], rate: number, when: number) {
+    const context = this.context;
+    return this.sources.flatMap((track, at) => {
+      const buffer = this.buffers[at];
+      if (!track.asRecorded || !buffer) return [];
+      const into = (fromMillis - track.offsetMillis) / 1000 / rate;
+      if (into >= buffer.duration) return [];
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      const gain = context.createGain();
+      gain.gain.value = gains[at] ?? 0;
+      source.connect(gain).connect(context.destination);
+      source.start(when + Math.max(0, -into), Math.max(0, into));
+      return [{ at, source, gain }];
+    });
   }
 
   unload(): void {
@@ -414,16 +459,18 @@ async function stretchTracks(
     const buffer = buffers[i];
     // A voice that could not be loaded keeps its channel, silent, so the others keep theirs.
     if (!buffer) return out;
+    // A take begun just before the mix starts before the timeline: its first samples lie before 0.
     const at = Math.round((s.offsetMillis / 1000) * rate);
+    const skip = Math.max(0, -at);
     if (buffer.numberOfChannels === 1) {
-      out.set(buffer.getChannelData(0), at);
+      out.set(buffer.getChannelData(0).subarray(skip), at + skip);
       return out;
     }
     // A stereo track is heard as its two sides together.
     for (let c = 0; c < buffer.numberOfChannels; c++) {
       const side = buffer.getChannelData(c);
       const share = 1 / buffer.numberOfChannels;
-      for (let k = 0; k < side.length; k++) out[at + k]! += side[k]! * share;
+      for (let k = skip; k < side.length; k++) out[at + k]! += side[k]! * share;
     }
     return out;
   });

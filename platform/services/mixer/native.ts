@@ -29,6 +29,8 @@ export interface PhoneMixerDeps {
 /** How often the voices are compared, and how far apart they may drift before the late ones are moved. */
 export const DRIFT_CHECK_MS = 1_000;
 const DRIFT_LIMIT_MS = 40;
+/** How long before the first sound a moment still counts as heard with a start. */
+const HEARD_LEAD_IN_MILLIS = 1_000;
 
 function loaded(player: MixPlayer, location: MixLocation): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -100,7 +102,8 @@ class PhonePlayback implements MixPlayback {
   positionHeardAt(clockMillis: number): number | null {
     if (this.stopped) return null;
     const at = this.from + (clockMillis - this.startTimes[0]!);
-    return at < this.from || at > this.end ? null : at;
+    // A recording asked for with the mix may begin just before it (see the web mixer).
+    return at < this.from - HEARD_LEAD_IN_MILLIS || at > this.end ? null : at;
   }
 
   onEnd(listener: () => void): () => void {

@@ -12,6 +12,11 @@ export interface MixTrackSource {
    * voices, the mix position a take began at for a recording sung over the mix.
    */
   readonly offsetMillis: number;
+  /**
+   * A take sung in real time over the mix: heard at its recorded speed and key whatever the
+   * start's shape, and never looped, so it stays with the mix it was sung to.
+   */
+  readonly asRecorded?: boolean;
 }
 
 /** How a start is played: its speed with the pitch kept, its key, and a passage it repeats. */
@@ -50,7 +55,9 @@ export interface MixPlayback {
   /**
    * The mix position that reached the listener at `clockMillis` on the
    * platform's monotonic clock (the one the recorder stamps its start on),
-   * output latency included; null when this start was not sounding then.
+   * output latency included; null when this start was not sounding then. A moment up to a second
+   * before its first sound gives the position it comes before (a recording begun with the mix is
+   * sung to it); that may lie before 0.
    */
   positionHeardAt(clockMillis: number): number | null;
   /** Called once when the mix has played to its end by itself; returns the function that stops watching. */
