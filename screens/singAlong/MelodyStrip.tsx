@@ -14,8 +14,8 @@ import {
   type SungPoint,
   type TakeScore,
 } from '../../audio/melody';
+import type { BoundLiveTake } from '../../audio/useLiveTake';
 import type { BoundMixer } from '../../audio/useMixer';
-import { useMelody } from '../../audio/useMelody';
 import { Stroke, Svg } from '../../platform/ui/svg';
 import { MELODY_COLOURS, MELODY_LAYOUT, MIXER_LAYOUT } from '../layout';
 import { useTicker } from './useTicker';
@@ -62,12 +62,15 @@ function MelodyStrip({
   positionMillis,
   sung = [],
   score = null,
+  verse = null,
 }: {
   melody: Melody | null;
   voice: number;
   positionMillis: number;
   sung?: readonly SungPoint[];
   score?: TakeScore | null;
+  /** The verse being sung, counted from 0; none without verse marks. */
+  verse?: number | null;
 }): JSX.Element | null {
   const [width, setWidth] = useState<number>(MIXER_LAYOUT.blockWidth);
   const range = melody ? melodyRange(melody) : null;
@@ -90,7 +93,14 @@ function MelodyStrip({
   const guides: number[] = [];
   for (let c = Math.ceil(low / 12) * 12; c <= high; c += 12) guides.push(c);
 
-  const description = [`мелодия голоса ${voice}`, octave && `вы поёте ${octave}`, scoreLine].filter(Boolean).join('; ');
+  const description = [
+    `мелодия голоса ${voice}`,
+    verse !== null && `куплет ${verse + 1}`,
+    octave && `вы поёте ${octave}`,
+    scoreLine,
+  ]
+    .filter(Boolean)
+    .join('; ');
   return (
     <View style={styles.block}>
       <View
@@ -159,10 +169,22 @@ const styles = StyleSheet.create({
   score: { fontSize: MELODY_LAYOUT.scoreSize, fontWeight: 'bold', color: MELODY_COLOURS.text },
 });
 
-/** The strip for the voice chosen as «мой голос» in the practice block, moving with the mix. */
-export function MixMelodyStrip({ slug, bound }: { slug: string; bound: BoundMixer }): JSX.Element | null {
+/**
+ * The strip for the voice chosen as «мой голос» in the practice block, moving with the mix; while
+ * a take is sung, its pitch over the line, and after it, how close it came.
+ */
+export function MixMelodyStrip({ bound, live }: { bound: BoundMixer; live: BoundLiveTake }): JSX.Element | null {
   const { mixer, state } = bound;
   useTicker(state.status === 'playing', REDRAW_MS);
-  const melody = useMelody(slug, state.myVoice);
-  return <MelodyStrip melody={melody} voice={state.myVoice} positionMillis={mixer.livePositionMillis()} />;
+  const position = mixer.livePositionMillis();
+  return (
+    <MelodyStrip
+      melody={live.melody}
+      voice={state.myVoice}
+      positionMillis={position}
+      sung={live.state.heard}
+      score={live.state.listening ? null : live.state.score}
+      verse={mixer.verseAt(position)}
+    />
+  );
 }
