@@ -23,7 +23,7 @@ export interface LiveTakeState {
  * coming through a speaker, not the singer: a voice close to the microphone is far louder
  * than a choir across the room, and the rests between phrases are where the choir alone is heard.
  */
-export const LEAK_GAP_DB = 12;
+const LEAK_GAP_DB = 12;
 /** The take's singing level: this share of its voiced frames is at least as loud. */
 const SINGING_SHARE = 0.1;
 
