@@ -87,4 +87,13 @@ test.describe("live pitch and the take's score", () => {
     expect(inTone(take.score)).toBeGreaterThanOrEqual(95);
     expect(take.score).toContain('октавой выше партии');
   });
+
+  test('the other voices leaking in from a speaker while the singer breathes: scored as without the leak, within 5 points', async () => {
+    // Two browsers, one after the other.
+    test.setTimeout(120_000);
+    const clean = await withMicrophone(sungTakeFile(SLUG, VOICE, 'own', { breaths: true }), singTake);
+    const leaked = await withMicrophone(sungTakeFile(SLUG, VOICE, 'own', { breaths: true, leak: 0.1 }), singTake);
+    console.log(`breathing: ${clean.score}; with the choir leaking in: ${leaked.score}`);
+    expect(Math.abs(inTone(leaked.score) - inTone(clean.score))).toBeLessThanOrEqual(5);
+  });
 });

@@ -53,10 +53,37 @@ function shiftedSinger(slug: string, voice: number, semitones: number): Int16Arr
   return out;
 }
 
+export interface TakeOptions {
+  /** The singer breathes: silent for 1.5 s of every 4.5 s. */
+  readonly breaths?: boolean;
+  /** The other voices, as a speaker plays them, heard at this gain each. */
+  readonly leak?: number;
+}
+
+function withBreaths(samples: Int16Array): Int16Array {
+  return samples.map((x, i) => (Math.floor(i / SAMPLE_RATE / 1.5) % 3 === 2 ? 0 : x));
+}
+
+function withLeak(samples: Int16Array, slug: string, voice: number, gain: number): Int16Array {
+  const { voices, verses } = mediaSong(slug);
+  const others = synthesizeSong(slug, voices, verses).voices.filter((_, v) => v !== voice - 1);
+  return samples.map((x, i) =>
+    Math.max(-32768, Math.min(32767, Math.round(x + gain * others.reduce((s, o) => s + (o[i] ?? 0), 0)))),
+  );
+}
+
 /** Writes the take as a WAV file for `--use-file-for-fake-audio-capture` and returns where it lies. */
-export function sungTakeFile(slug: string, voice: number, semitones: number | 'own'): string {
-  const samples = semitones === 'own' ? ownTrack(slug, voice) : shiftedSinger(slug, voice, semitones);
-  const file = path.join(os.tmpdir(), `take-${slug}-${voice}-${semitones}-${process.pid}.wav`);
+export function sungTakeFile(
+  slug: string,
+  voice: number,
+  semitones: number | 'own',
+  options: TakeOptions = {},
+): string {
+  let samples = semitones === 'own' ? ownTrack(slug, voice) : shiftedSinger(slug, voice, semitones);
+  if (options.breaths) samples = withBreaths(samples);
+  if (options.leak) samples = withLeak(samples, slug, voice, options.leak);
+  const name = [slug, voice, semitones, options.breaths ? 'breaths' : '', options.leak ?? '', process.pid].join('-');
+  const file = path.join(os.tmpdir(), `take-${name}.wav`);
   writeFileSync(file, wavFile(upsampled(samples), MIC_RATE));
   return file;
 }
