@@ -121,6 +121,9 @@ export class LiveTake extends Store<LiveTakeState> {
       const position = positionAt(f.atMillis);
       if (position !== null) added.push({ seconds: position / 1000, hz: f.hz, level: f.level });
     }
+    // Silence after silence changes nothing drawn: no redraw for it.
+    const before = this.state.heard[this.state.heard.length - 1];
+    if (added.every((p) => p.hz === 0) && (!before || before.hz === 0)) return;
     if (added.length) this.set({ heard: [...this.state.heard, ...added] });
   }
 

@@ -10,7 +10,6 @@ import type { VoiceRecorder } from './VoiceRecorder';
 
 export interface BoundLiveTake {
   readonly live: LiveTake;
-  readonly state: LiveTakeState;
   /** The line of the voice chosen as «мой голос»; none while it loads or when the track has none. */
   readonly melody: Melody | null;
 }
@@ -44,6 +43,13 @@ export function useLiveTake(slug: string, recorder: VoiceRecorder, mix: BoundMix
     };
   }, [live, recorder]);
 
-  const state = useSyncExternalStore(live.subscribe, live.getSnapshot, live.getSnapshot);
-  return { live, state, melody };
+  return { live, melody };
+}
+
+/**
+ * The live take's state, for the parts of the page that draw it: it changes with every frame
+ * drawn while a take is sung, so only they redraw then, never the whole page.
+ */
+export function useLiveTakeState(live: LiveTake): LiveTakeState {
+  return useSyncExternalStore(live.subscribe, live.getSnapshot, live.getSnapshot);
 }

@@ -1,4 +1,4 @@
-import { useState, type JSX } from 'react';
+import { useMemo, useState, type JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -14,7 +14,7 @@ import {
   type SungPoint,
   type TakeScore,
 } from '../../audio/melody';
-import type { BoundLiveTake } from '../../audio/useLiveTake';
+import { useLiveTakeState, type BoundLiveTake } from '../../audio/useLiveTake';
 import type { BoundMixer } from '../../audio/useMixer';
 import { Stroke, Svg } from '../../platform/ui/svg';
 import { MELODY_COLOURS, MELODY_LAYOUT, MIXER_LAYOUT } from '../layout';
@@ -73,7 +73,8 @@ function MelodyStrip({
   verse?: number | null;
 }): JSX.Element | null {
   const [width, setWidth] = useState<number>(MIXER_LAYOUT.blockWidth);
-  const range = melody ? melodyRange(melody) : null;
+  // Sorting the whole melody: once per melody, not at every frame drawn while a take is sung.
+  const range = useMemo(() => (melody ? melodyRange(melody) : null), [melody]);
   if (!melody || !range) return null;
 
   const now = positionMillis / 1000;
@@ -175,6 +176,7 @@ const styles = StyleSheet.create({
  */
 export function MixMelodyStrip({ bound, live }: { bound: BoundMixer; live: BoundLiveTake }): JSX.Element | null {
   const { mixer, state } = bound;
+  const take = useLiveTakeState(live.live);
   useTicker(state.status === 'playing', REDRAW_MS);
   const position = mixer.livePositionMillis();
   return (
@@ -182,8 +184,8 @@ export function MixMelodyStrip({ bound, live }: { bound: BoundMixer; live: Bound
       melody={live.melody}
       voice={state.myVoice}
       positionMillis={position}
-      sung={live.state.heard}
-      score={live.state.listening ? null : live.state.score}
+      sung={take.heard}
+      score={take.listening ? null : take.score}
       verse={mixer.verseAt(position)}
     />
   );

@@ -2,7 +2,7 @@ import type { JSX } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { scoreText } from '../../audio/melody';
-import type { BoundLiveTake } from '../../audio/useLiveTake';
+import { useLiveTakeState, type BoundLiveTake } from '../../audio/useLiveTake';
 import { MELODY_COLOURS, MELODY_LAYOUT } from '../layout';
 
 /**
@@ -10,7 +10,8 @@ import { MELODY_COLOURS, MELODY_LAYOUT } from '../layout';
  * compared. Nothing before the first take.
  */
 export function TakeScoreLine({ bound }: { bound: BoundLiveTake }): JSX.Element | null {
-  const { state, live } = bound;
+  const { live } = bound;
+  const state = useLiveTakeState(live);
   if (state.listening) return null;
   let line: string | null = null;
   if (state.score) line = `последняя запись: ${scoreText(state.score)} (близость к линии этой записи)`;

@@ -30,12 +30,16 @@ const CAPTURE_WORKLET = `registerProcessor('live-pitch-capture', class extends A
   }
 });`;
 
+/** Just under two display frames at 60 Hz, so a frame's rounding never skips a third. */
+const DELIVERY_MS = 30;
+
 async function listen(onFrames: (frames: readonly PitchFrame[]) => void): Promise<LiveListening> {
   const stream = await navigator.mediaDevices.getUserMedia({ audio: SINGING });
   const context = new AudioContext();
   let worker: Worker | null = null;
   let pending: PitchFrame[] = [];
   let frame = 0;
+  let delivered = -Infinity;
   let stopped = false;
   const stop = () => {
     if (stopped) return;
@@ -71,14 +75,20 @@ async function listen(onFrames: (frames: readonly PitchFrame[]) => void): Promis
     const answered = ({ data }: MessageEvent<PitchAnswer>) => {
       if (stopped) return;
       pending.push({ atMillis: atMillis(data.atTime), hz: data.hz, level: data.level });
-      // One delivery per drawn frame, however many hops came in since.
-      if (!frame)
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          const batch = pending;
-          pending = [];
-          if (!stopped && batch.length) onFrames(batch);
-        });
+      // At most one delivery per drawn frame, and no more than 30 a second: each one redraws the
+      // strip, and the drawing, not the detection, is what costs the page.
+      const deliver = (time: number) => {
+        if (time - delivered < DELIVERY_MS) {
+          frame = requestAnimationFrame(deliver);
+          return;
+        }
+        frame = 0;
+        delivered = time;
+        const batch = pending;
+        pending = [];
+        if (!stopped && batch.length) onFrames(batch);
+      };
+      if (!frame) frame = requestAnimationFrame(deliver);
     };
     worker = new Worker(new URL('./pitchWorker.web', import.meta.url));
     worker.onmessage = answered;
