@@ -54,6 +54,11 @@ export class LiveTake extends Store<LiveTakeState> {
     super({ heard: [], listening: false, score: null, unheard: false });
   }
 
+  /** The time now on the clock the frames are stamped on; null where nothing is heard. */
+  clockNow(): number | null {
+    return this.service?.available ? this.service.now() : null;
+  }
+
   /** Whether this platform can hear the take's pitch at all. */
   get available(): boolean {
     return this.service?.available === true;

@@ -72,6 +72,9 @@ function withLeak(samples: Int16Array, slug: string, voice: number, gain: number
   );
 }
 
+/** Silence before the singing, so the test can start the mix to meet it. */
+export const LEAD_IN_SECONDS = 1.5;
+
 /** Writes the take as a WAV file for `--use-file-for-fake-audio-capture` and returns where it lies. */
 export function sungTakeFile(
   slug: string,
@@ -84,6 +87,8 @@ export function sungTakeFile(
   if (options.leak) samples = withLeak(samples, slug, voice, options.leak);
   const name = [slug, voice, semitones, options.breaths ? 'breaths' : '', options.leak ?? '', process.pid].join('-');
   const file = path.join(os.tmpdir(), `take-${name}.wav`);
-  writeFileSync(file, wavFile(upsampled(samples), MIC_RATE));
+  const leadIn = new Int16Array(LEAD_IN_SECONDS * SAMPLE_RATE + samples.length);
+  leadIn.set(samples, LEAD_IN_SECONDS * SAMPLE_RATE);
+  writeFileSync(file, wavFile(upsampled(leadIn), MIC_RATE));
   return file;
 }

@@ -85,7 +85,10 @@ test('a take an octave up is drawn in the line’s octave with the octave said, 
   const live = new FakeLivePitchService();
   const rig = await setup(live);
   await settle(() => live.open());
-  await settle(() => live.send(frames(12)));
+  // The last frame a stray one, read two octaves low: the caption follows most of the take.
+  const sung = frames(12);
+  sung[sung.length - 1] = { ...sung[sung.length - 1]!, hz: sung[sung.length - 1]!.hz / 8 };
+  await settle(() => live.send(sung));
   expect(screen.getByText('вы поёте октавой выше партии')).toBeTruthy();
   expect(screen.queryByTestId('take-score')).toBeNull();
   await stop(rig);

@@ -30,11 +30,14 @@ function pathOf(points: readonly LinePoint[], x: (s: number) => number, y: (m: n
   return points.map((p, i) => `${i ? 'L' : 'M'}${x(p.seconds).toFixed(1)} ${y(p.midi).toFixed(1)}`).join('');
 }
 
-/** The sung points folded into the line's octave, split where the voice stopped or the line is silent. */
+/**
+ * The sung points folded into the line's octave, split where the voice stopped or the line is
+ * silent, and the octave most of them were sung in (a stray frame an octave off says nothing).
+ */
 function sungRuns(melody: Melody, sung: readonly SungPoint[], from: number): { runs: LinePoint[][]; octaves: number } {
   const runs: LinePoint[][] = [];
   let run: LinePoint[] = [];
-  let octaves = 0;
+  const octaves: number[] = [];
   for (const p of sung) {
     const line = p.seconds >= from && p.hz > 0 ? lineAt(melody, p.seconds) : null;
     if (line === null) {
@@ -43,11 +46,12 @@ function sungRuns(melody: Melody, sung: readonly SungPoint[], from: number): { r
       continue;
     }
     const folded = foldOctave(midiOf(p.hz), line);
-    octaves = folded.octaves;
+    octaves.push(folded.octaves);
     run.push({ seconds: p.seconds, midi: folded.midi });
   }
   if (run.length) runs.push(run);
-  return { runs, octaves };
+  octaves.sort((a, b) => a - b);
+  return { runs, octaves: octaves[octaves.length >> 1] ?? 0 };
 }
 
 /**
@@ -178,7 +182,10 @@ export function MixMelodyStrip({ bound, live }: { bound: BoundMixer; live: Bound
   const { mixer, state } = bound;
   const take = useLiveTakeState(live.live);
   useTicker(state.status === 'playing', REDRAW_MS);
-  const position = mixer.livePositionMillis();
+  // While a take is heard, the strip's moment is the one the singer hears (the output's latency
+  // later than the one playing), so the voice is drawn where it was sung against the line.
+  const clock = take.listening ? live.live.clockNow() : null;
+  const position = (clock !== null ? mixer.positionHeardAt(clock) : null) ?? mixer.livePositionMillis();
   return (
     <MelodyStrip
       melody={live.melody}

@@ -12,6 +12,7 @@
 //   --plant-post-delay MS  each answer of the detector reaches the page MS late: moves the latency
 //   --plant-main-thread    the detector's worker script runs in a frame of the page, on its main
 //                          thread: moves the main-thread figure
+import { Buffer } from 'node:buffer';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -6,7 +6,14 @@ export class FakeLivePitchService implements LivePitchService {
   readonly listens: { onFrames: (frames: readonly PitchFrame[]) => void; stopped: boolean }[] = [];
   private readonly waiting: ReturnType<typeof deferred<LiveListening>>[] = [];
 
+  /** The frames' clock, as the test sets it. */
+  clockMillis = 0;
+
   constructor(readonly available = true) {}
+
+  now(): number {
+    return this.clockMillis;
+  }
 
   listen(onFrames: (frames: readonly PitchFrame[]) => void): Promise<LiveListening> {
     const entry = { onFrames, stopped: false };

@@ -4,6 +4,7 @@ import type { LivePitchService } from './types';
 export function createLivePitchService(): LivePitchService {
   return {
     available: false,
+    now: () => Date.now(),
     listen: () => Promise.reject(new Error('no live pitch on this platform')),
   };
 }

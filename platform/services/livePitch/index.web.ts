@@ -104,5 +104,5 @@ async function listen(onFrames: (frames: readonly PitchFrame[]) => void): Promis
 export function createLivePitchService(): LivePitchService {
   const available =
     typeof AudioWorkletNode !== 'undefined' && typeof Worker !== 'undefined' && !!navigator.mediaDevices?.getUserMedia;
-  return { available, listen };
+  return { available, listen, now: () => performance.now() };
 }

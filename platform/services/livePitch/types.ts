@@ -19,6 +19,8 @@ export interface LiveListening {
  */
 export interface LivePitchService {
   readonly available: boolean;
+  /** The time now on the clock frames are stamped on. */
+  now(): number;
   /** Starts listening; `onFrames` gets the frames in order, a batch at a time. Rejects when the microphone cannot be read. */
   listen(onFrames: (frames: readonly PitchFrame[]) => void): Promise<LiveListening>;
 }
