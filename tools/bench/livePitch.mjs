@@ -239,7 +239,8 @@ export async function liveFigures({ rounds }) {
     // Interleaved: the take with live detection, then the same take with the detector silent.
     for (let r = 0; r < rounds; r++) {
       live.push(await take(browser, web, { ...plant, silent: false }));
-      quiet.push(await take(browser, web, { ...plant, silent: true }));
+      // The baseline is the app as it is, the detector's answers left unread: a planted fault is in the live take only.
+      quiet.push(await take(browser, web, { postDelay: 0, mainThread: false, silent: true }));
     }
     const latencies = live.flatMap((t) => t.latencies);
     const baseline = live.flatMap((t) => t.baseline);
