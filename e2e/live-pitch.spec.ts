@@ -54,8 +54,8 @@ function voiceStrokes(page: Page) {
 
 /**
  * Opens the page, loads the mix once so the take's start is not held up by it, then records and
- * starts the mix from verse 1 so that it meets the singing in the live pitch's own capture (the
- * third capture of the press: the permission, the recorder, the live pitch).
+ * starts the mix from verse 1 so that it meets the singing in the recording's capture (the second
+ * of the press, after the permission's; the live pitch listens to the recording's).
  */
 /** The score kept in the newest take's note, in the private files. */
 function keptScore(page: Page) {
@@ -98,8 +98,8 @@ async function singTake(
   const before = (await captures(page)).length;
   await page.getByRole('button', { name: 'ЗАПИСЬ', exact: true }).click();
   await expect.poll(() => lines.includes('Запись началась')).toBe(true);
-  await expect.poll(async () => (await captures(page)).length).toBe(before + 3);
-  const singingAt = (await captures(page))[before + 2]! + LEAD_IN_SECONDS * 1000 - CLICK_TO_SOUND_MS;
+  await expect.poll(async () => (await captures(page)).length).toBe(before + 2);
+  const singingAt = (await captures(page))[before + 1]! + LEAD_IN_SECONDS * 1000 - CLICK_TO_SOUND_MS;
   await page.waitForFunction((at) => performance.now() >= at, singingAt, { polling: 5 });
   await page.getByRole('button', { name: /^куплет 1 / }).click();
   await page.waitForTimeout(SING_MS / 2);

@@ -1,4 +1,4 @@
-import { SINGING } from '../recorder/index.web';
+import { recordingMicrophone, SINGING } from '../recorder/index.web';
 import type { PitchAnswer, PitchSetup } from './pitchWorker.web';
 import type { LiveListening, LivePitchService, PitchFrame } from './types';
 
@@ -34,7 +34,8 @@ const CAPTURE_WORKLET = `registerProcessor('live-pitch-capture', class extends A
 const DELIVERY_MS = 30;
 
 async function listen(onFrames: (frames: readonly PitchFrame[]) => void): Promise<LiveListening> {
-  const stream = await navigator.mediaDevices.getUserMedia({ audio: SINGING });
+  // The recording's own microphone, as a copy whose stop leaves the recording running.
+  const stream = recordingMicrophone()?.clone() ?? (await navigator.mediaDevices.getUserMedia({ audio: SINGING }));
   const context = new AudioContext();
   let worker: Worker | null = null;
   let pending: PitchFrame[] = [];
