@@ -12,6 +12,7 @@
 //   --plant-post-delay MS  each answer of the detector reaches the page MS late: moves the latency
 //   --plant-main-thread    the detector's worker script runs in a frame of the page, on its main
 //                          thread: moves the main-thread figure
+//   --plant-long-task MS   a busy MS on the page once a second: shows the long-task count can move
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -64,12 +65,23 @@ function toneWav() {
 // In the page, before the app: one microphone for all (the fake device reads its file afresh for
 // each capture, a real microphone is one sound for every listener), the strip's sung points
 // watched, and the faults planted.
-function instrument([voiceColour, postDelay, mainThread, silentDetector]) {
+function instrument([voiceColour, postDelay, mainThread, silentDetector, longTaskMs]) {
+  if (longTaskMs > 0)
+    setInterval(() => {
+      const until = performance.now() + longTaskMs;
+      while (performance.now() < until) {
+        // the planted long task
+      }
+    }, 1000);
   const capture = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
   let shared = null;
   navigator.mediaDevices.getUserMedia = async (constraints) => (await (shared ??= capture(constraints))).clone();
   window.benchDrawn = [];
   window.benchAnswered = [];
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.benchLongTasks.push({ at: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   let voiced = false;
   let last = 0;
   const count = () =>
@@ -163,7 +175,13 @@ async function take(browser, web, plant) {
   const context = await browser.newContext({ viewport: { width: 390, height: 860 } });
   const page = await context.newPage();
   const { MELODY_COLOURS } = await import('../../screens/layout.ts');
-  await page.addInitScript(instrument, [MELODY_COLOURS.voice, plant.postDelay, plant.mainThread, plant.silent]);
+  await page.addInitScript(instrument, [
+    MELODY_COLOURS.voice,
+    plant.postDelay,
+    plant.mainThread,
+    plant.silent,
+    plant.longTask ?? 0,
+  ]);
   await page.goto(`${web}/song/${SLUG}`);
   await page.getByRole('button', { name: 'СПЕТЬ С РОБОТОМ' }).click();
   await page.getByRole('img', { name: /^мелодия голоса 1/ }).waitFor({ timeout: 30_000 });
@@ -182,10 +200,11 @@ async function take(browser, web, plant) {
   await page.waitForTimeout(MEASURE_MS);
   const after = await taskSeconds();
   const to = await page.evaluate(() => performance.now());
-  const { onsets, drawn, answered } = await page.evaluate(() => ({
+  const { onsets, drawn, answered, longTasks } = await page.evaluate(() => ({
     onsets: window.benchOnsets,
     drawn: window.benchDrawn,
     answered: window.benchAnswered,
+    longTasks: window.benchLongTasks,
   }));
   await page.getByRole('button', { name: 'СТОП: остановить запись', exact: true }).click();
   await context.close();
@@ -202,7 +221,16 @@ async function take(browser, web, plant) {
     const heard = answered.find((a) => a >= onset.at);
     if (heard !== undefined && heard - onset.at < 500) detected.push(heard - onset.at);
   }
-  return { mainMsPerSecond: ((after - before) * 1000) / ((to - from) / 1000), latencies, baseline, detected, missed };
+  const long = longTasks.filter((t) => t.at >= from && t.at < to);
+  return {
+    mainMsPerSecond: ((after - before) * 1000) / ((to - from) / 1000),
+    latencies,
+    baseline,
+    detected,
+    missed,
+    longTasks: long.length,
+    longestTask: Math.max(0, ...long.map((t) => t.ms)),
+  };
 }
 
 /** Prints the live figures; needs the web export in dist/. */
@@ -212,6 +240,7 @@ export async function liveFigures({ rounds }) {
     return;
   }
   const plant = {
+    longTask: Number(arg('--plant-long-task', '0')),
     postDelay: Number(arg('--plant-post-delay', '0')),
     mainThread: process.argv.includes('--plant-main-thread'),
   };
@@ -252,11 +281,14 @@ export async function liveFigures({ rounds }) {
         `median ${fmt(median(baseline))} ms; ×${fmt(median(latencies) / median(baseline), 1)}`,
     );
     console.log(`live: onset → detector's first voiced answer on the page  median ${fmt(median(detected))} ms`);
+    const longTasks = (takes) =>
+      `${takes.reduce((n, t) => n + t.longTasks, 0)} long tasks, longest ${fmt(Math.max(...takes.map((t) => t.longestTask)))} ms`;
     const withLive = median(live.map((t) => t.mainMsPerSecond));
     const without = median(quiet.map((t) => t.mainMsPerSecond));
     console.log(
       `live: main thread per second    ${fmt(withLive)} ms with live pitch, ${fmt(without)} ms with the detector silent: ` +
-        `+${fmt(withLive - without)} ms per second (×${fmt(withLive / without, 2)})`,
+        `+${fmt(withLive - without)} ms per second (×${fmt(withLive / without, 2)}); ` +
+        `${longTasks(live)} with live pitch, ${longTasks(quiet)} without`,
     );
   } finally {
     await browser.close();
