@@ -175,6 +175,11 @@ export class Mixer extends Store<MixerState> {
       : this.state.positionMillis;
   }
 
+  /** The mix position heard at a moment on the recording clock; null while no start was sounding then. */
+  positionHeardAt(clockMillis: number): number | null {
+    return this.playback && this.state.status === 'playing' ? this.playback.positionHeardAt(clockMillis) : null;
+  }
+
   // ---- the selection ----
 
   toggleVoice(voice: number): void {

@@ -78,6 +78,25 @@ describe('finding saved takes', () => {
     },
   );
 
+  it('keeps the score a note carries with its take; a note from before scores, or a garbled score, lists the take without one', async () => {
+    const score = {
+      inTone: 0.78,
+      comparedSeconds: 12,
+      octaves: -1,
+      lagMillis: 40,
+      lean: 'flat',
+      verses: [{ inTone: 0.9, lean: null }],
+    };
+    const rig = setup();
+    saved(rig, T0 - 1000, JSON.stringify({ song: SONG, durationMillis: 3000, score }));
+    saved(rig, T0 - 2000);
+    saved(rig, T0 - 3000, JSON.stringify({ song: SONG, durationMillis: 3000, score: { ...score, inTone: 7 } }));
+    const done = rig.takes.load();
+    await finishLoad(rig);
+    await done;
+    expect(rig.takes.getSnapshot().takes.map((t) => t.score ?? null)).toEqual([score, null, null]);
+  });
+
   it('keeps a take made while the lookup ran, once, and a failed listing leaves the page its own takes', async () => {
     const rig = setup();
     saved(rig, T0 - 1000);

@@ -135,6 +135,7 @@ export class Takes extends Store<TakesState> {
       recordedAtMillis: millis,
       durationMillis: parsed.durationMillis,
       saved: true,
+      ...(parsed.score && { score: parsed.score }),
     };
   }
 

@@ -375,6 +375,35 @@ describe('a take is never lost', () => {
     ]);
   });
 
+  const SCORE = { inTone: 0.5, comparedSeconds: 2, octaves: 0, lagMillis: 0, lean: null, verses: [] };
+  it.each([
+    ['a score', () => SCORE, SCORE],
+    ['no score (not compared)', () => null, undefined],
+    [
+      'a failure',
+      () => {
+        throw new Error('no line');
+      },
+      undefined,
+    ],
+  ])(
+    'a scorer that answers %s as the take stops: kept with the take and in its note, the take saved',
+    async (_, scorer, kept) => {
+      const rig = setup(SLUG);
+      rig.voice.scoreWith(scorer);
+      const { events, done } = await recordFor(rig, 2000);
+      rig.files.steps.resolve('copy', 0);
+      await done;
+      const saved = events[0]!;
+      expect(saved.kind === 'saved' && saved.take.score).toEqual(kept ?? undefined);
+      expect(JSON.parse(rig.files.steps.step('write').args[1] as string)).toEqual({
+        song: SLUG,
+        durationMillis: 2000,
+        ...(kept && { score: kept }),
+      });
+    },
+  );
+
   it('a take no store takes stays the one to play, is told as unsaved, and gets no note', async () => {
     const rig = setup(SLUG);
     const earlier = await recordAndSave(rig);

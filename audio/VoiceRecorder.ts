@@ -6,6 +6,7 @@ import type { PermissionService } from '../platform/services/permissions/types';
 import type { Recording, RecorderService } from '../platform/services/recorder/types';
 import { fireAndForget } from './fireAndForget';
 import { RECORDER_LOG, type StopsAllSounds } from './keptNames';
+import type { TakeScore } from './melody';
 import type { Step } from './superseded';
 import { noteName, noteText, recordingName, type Take } from './takeNotes';
 import type { TrackPlayer } from './TrackPlayer';
@@ -62,6 +63,7 @@ export class VoiceRecorder implements StopsAllSounds {
   private readonly saving = new Set<Promise<void>>();
   // When each recording began on the app's clock, for the take's length.
   private readonly began = new WeakMap<Recording, number>();
+  private scorer: (() => TakeScore | null) | null = null;
 
   constructor(
     private readonly player: TrackPlayer,
@@ -100,6 +102,17 @@ export class VoiceRecorder implements StopsAllSounds {
   watch(listener: (event: RecorderEvent) => void): () => void {
     this.watchers.add(listener);
     return () => this.watchers.delete(listener);
+  }
+
+  /**
+   * `scorer` is asked, as each take stops (after the stopped event), how close it came; the answer
+   * is kept with the take and in its note. Returns the function that stops asking.
+   */
+  scoreWith(scorer: () => TakeScore | null): () => void {
+    this.scorer = scorer;
+    return () => {
+      if (this.scorer === scorer) this.scorer = null;
+    };
   }
 
   private tell(event: RecorderEvent): void {
@@ -265,6 +278,7 @@ export class VoiceRecorder implements StopsAllSounds {
     const { clock, files, log } = this.ports;
     // Stamped at the press, before the stop's wait, so the length is what was sung.
     const stoppedAt = clock.now();
+    const score = this.scoreOfTake();
     let from: string | null;
     try {
       await recording.stopAndUnload();
@@ -301,6 +315,7 @@ export class VoiceRecorder implements StopsAllSounds {
       recordedAtMillis: millis,
       durationMillis,
       saved: saved !== null,
+      ...(score && { score }),
     };
     // The take just made is the one «воспроизвести» plays, saved or not.
     if (!this.isClosed) this.savedUri = take.location;
@@ -308,12 +323,21 @@ export class VoiceRecorder implements StopsAllSounds {
       log.info(RECORDER_LOG.saved, saved);
       sayType();
       if (this.song !== null) {
-        const note = noteText({ song: this.song, durationMillis });
+        const note = noteText({ song: this.song, durationMillis, ...(score && { score }) });
         // The note only lets the song's page list the take: a failure loses nothing sung.
         fireAndForget(() => files.writeText(files.documentDirectory + noteName(millis), note));
       }
     }
     this.tell({ kind: 'saved', location: take.location, take });
+  }
+
+  private scoreOfTake(): TakeScore | null {
+    try {
+      return this.scorer?.() ?? null;
+    } catch {
+      // A take that cannot be compared is still a take.
+      return null;
+    }
   }
 
   /** Saves a recording that no press will stop, with the stop button's lines. */

@@ -189,6 +189,24 @@ export function scoreTake(
   };
 }
 
+const isShare = (x: unknown): x is number => typeof x === 'number' && x >= 0 && x <= 1;
+const isLean = (x: unknown): x is Lean => x === null || x === 'sharp' || x === 'flat';
+
+/** A score as a take's note keeps it, or null for anything that is not one. */
+export function parseScore(data: unknown): TakeScore | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { inTone, comparedSeconds, octaves, lagMillis, lean, verses } = data as Record<string, unknown>;
+  const numbers = [comparedSeconds, octaves, lagMillis].every((x) => typeof x === 'number' && Number.isFinite(x));
+  if (!isShare(inTone) || !numbers || !isLean(lean) || !Array.isArray(verses)) return null;
+  const verseOk = (v: unknown) =>
+    typeof v === 'object' &&
+    v !== null &&
+    isShare((v as TakeScore['verses'][number]).inTone) &&
+    isLean((v as TakeScore['verses'][number]).lean);
+  if (!verses.every(verseOk)) return null;
+  return data as TakeScore;
+}
+
 const ORDINALS = [
   'первом',
   'втором',

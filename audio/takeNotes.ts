@@ -1,4 +1,5 @@
 import type { FileLocation } from '../platform/services/files/types';
+import { parseScore, type TakeScore } from './melody';
 
 /** A take as the page lists it. */
 export interface Take {
@@ -12,12 +13,16 @@ export interface Take {
   readonly durationMillis: number | null;
   /** False for a take kept only for this page's life. */
   readonly saved: boolean;
+  /** How close it came to the part's line; none when it was not compared. */
+  readonly score?: TakeScore | null;
 }
 
 /** Beside each saved take: the song it belongs to and its length, which its name cannot say. */
 export interface TakeNote {
   readonly song: string;
   readonly durationMillis: number | null;
+  /** Absent from notes written before takes were compared. */
+  readonly score?: TakeScore | null;
 }
 
 const TAKE_NAME = /^recording-(\d+)\.mp3$/;
@@ -47,10 +52,11 @@ export function parseNote(text: string): TakeNote | null {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
-    const { song, durationMillis } = value as Record<string, unknown>;
+    const { song, durationMillis, score } = value as Record<string, unknown>;
     if (typeof song !== 'string') return null;
     const duration = typeof durationMillis === 'number' && durationMillis >= 0 ? durationMillis : null;
-    return { song, durationMillis: duration };
+    const kept = parseScore(score);
+    return { song, durationMillis: duration, ...(kept && { score: kept }) };
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
 import { createAudioService } from './audio';
 import { systemClock } from './clock';
 import { createFileService } from './files';
+import { createLivePitchService } from './livePitch';
 import { consoleLog } from './log';
 import { createMixerService } from './mixer';
 import { createMelodyService } from './melody';
@@ -27,6 +28,7 @@ export function createDefaultServices(): Services {
     files: createFileService(),
     share: createShareService(),
     mixer: createMixerService(),
+    livePitch: createLivePitchService(),
     melody: { load: keptJsonOr(createMelodyService().load) },
   };
 }

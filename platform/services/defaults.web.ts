@@ -2,6 +2,7 @@ import { createWebAudioService, directSource } from './audio/index.web';
 import { systemClock } from './clock';
 import { detectFeatures } from './features/index.web';
 import { createFileService } from './files/index.web';
+import { createLivePitchService } from './livePitch/index.web';
 import { createQueuedConsoleLog } from './log';
 import { createWebMixerService } from './mixer/index.web';
 import { keptSource } from './savedMedia/index.web';
@@ -31,6 +32,7 @@ export function createDefaultServices(): Services {
         files.isDocument(location) ? documentSource(location) : ((await keptSource(location)) ?? location),
     }),
     features: detectFeatures(),
+    livePitch: createLivePitchService(),
     melody: createMelodyService(),
   };
 }

@@ -4,6 +4,7 @@ import type { AudioService } from './audio/types';
 import type { Clock } from './clock';
 import type { EngineFeatures } from './features/types';
 import type { FileService } from './files/types';
+import type { LivePitchService } from './livePitch/types';
 import type { Log } from './log';
 import type { MelodyService } from './melody/types';
 import type { MixerService } from './mixer/types';
@@ -31,6 +32,8 @@ export interface Services {
   readonly features?: EngineFeatures;
   /** Each voice's melody, drawn under the practice block. */
   readonly melody?: MelodyService;
+  /** The microphone's pitch while a take is sung, drawn over the melody. */
+  readonly livePitch?: LivePitchService;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,4 +1,4 @@
-import { useState, type JSX } from 'react';
+import { useMemo, useState, type JSX } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -14,8 +14,8 @@ import {
   type SungPoint,
   type TakeScore,
 } from '../../audio/melody';
+import { useLiveTakeState, type BoundLiveTake } from '../../audio/useLiveTake';
 import type { BoundMixer } from '../../audio/useMixer';
-import { useMelody } from '../../audio/useMelody';
 import { Stroke, Svg } from '../../platform/ui/svg';
 import { MELODY_COLOURS, MELODY_LAYOUT, MIXER_LAYOUT } from '../layout';
 import { useTicker } from './useTicker';
@@ -30,11 +30,14 @@ function pathOf(points: readonly LinePoint[], x: (s: number) => number, y: (m: n
   return points.map((p, i) => `${i ? 'L' : 'M'}${x(p.seconds).toFixed(1)} ${y(p.midi).toFixed(1)}`).join('');
 }
 
-/** The sung points folded into the line's octave, split where the voice stopped or the line is silent. */
+/**
+ * The sung points folded into the line's octave, split where the voice stopped or the line is
+ * silent, and the octave most of them were sung in (a stray frame an octave off says nothing).
+ */
 function sungRuns(melody: Melody, sung: readonly SungPoint[], from: number): { runs: LinePoint[][]; octaves: number } {
   const runs: LinePoint[][] = [];
   let run: LinePoint[] = [];
-  let octaves = 0;
+  const octaves: number[] = [];
   for (const p of sung) {
     const line = p.seconds >= from && p.hz > 0 ? lineAt(melody, p.seconds) : null;
     if (line === null) {
@@ -43,11 +46,12 @@ function sungRuns(melody: Melody, sung: readonly SungPoint[], from: number): { r
       continue;
     }
     const folded = foldOctave(midiOf(p.hz), line);
-    octaves = folded.octaves;
+    octaves.push(folded.octaves);
     run.push({ seconds: p.seconds, midi: folded.midi });
   }
   if (run.length) runs.push(run);
-  return { runs, octaves };
+  octaves.sort((a, b) => a - b);
+  return { runs, octaves: octaves[octaves.length >> 1] ?? 0 };
 }
 
 /**
@@ -62,15 +66,19 @@ function MelodyStrip({
   positionMillis,
   sung = [],
   score = null,
+  verse = null,
 }: {
   melody: Melody | null;
   voice: number;
   positionMillis: number;
   sung?: readonly SungPoint[];
   score?: TakeScore | null;
+  /** The verse being sung, counted from 0; none without verse marks. */
+  verse?: number | null;
 }): JSX.Element | null {
   const [width, setWidth] = useState<number>(MIXER_LAYOUT.blockWidth);
-  const range = melody ? melodyRange(melody) : null;
+  // Sorting the whole melody: once per melody, not at every frame drawn while a take is sung.
+  const range = useMemo(() => (melody ? melodyRange(melody) : null), [melody]);
   if (!melody || !range) return null;
 
   const now = positionMillis / 1000;
@@ -90,7 +98,14 @@ function MelodyStrip({
   const guides: number[] = [];
   for (let c = Math.ceil(low / 12) * 12; c <= high; c += 12) guides.push(c);
 
-  const description = [`мелодия голоса ${voice}`, octave && `вы поёте ${octave}`, scoreLine].filter(Boolean).join('; ');
+  const description = [
+    `мелодия голоса ${voice}`,
+    verse !== null && `куплет ${verse + 1}`,
+    octave && `вы поёте ${octave}`,
+    scoreLine,
+  ]
+    .filter(Boolean)
+    .join('; ');
   return (
     <View style={styles.block}>
       <View
@@ -159,10 +174,26 @@ const styles = StyleSheet.create({
   score: { fontSize: MELODY_LAYOUT.scoreSize, fontWeight: 'bold', color: MELODY_COLOURS.text },
 });
 
-/** The strip for the voice chosen as «мой голос» in the practice block, moving with the mix. */
-export function MixMelodyStrip({ slug, bound }: { slug: string; bound: BoundMixer }): JSX.Element | null {
+/**
+ * The strip for the voice chosen as «мой голос» in the practice block, moving with the mix; while
+ * a take is sung, its pitch over the line, and after it, how close it came.
+ */
+export function MixMelodyStrip({ bound, live }: { bound: BoundMixer; live: BoundLiveTake }): JSX.Element | null {
   const { mixer, state } = bound;
+  const take = useLiveTakeState(live.live);
   useTicker(state.status === 'playing', REDRAW_MS);
-  const melody = useMelody(slug, state.myVoice);
-  return <MelodyStrip melody={melody} voice={state.myVoice} positionMillis={mixer.livePositionMillis()} />;
+  // While a take is heard, the strip's moment is the one the singer hears (the output's latency
+  // later than the one playing), so the voice is drawn where it was sung against the line.
+  const clock = take.listening ? live.live.clockNow() : null;
+  const position = (clock !== null ? mixer.positionHeardAt(clock) : null) ?? mixer.livePositionMillis();
+  return (
+    <MelodyStrip
+      melody={live.melody}
+      voice={state.myVoice}
+      positionMillis={position}
+      sung={take.heard}
+      score={take.listening ? null : take.score}
+      verse={mixer.verseAt(position)}
+    />
+  );
 }

@@ -8,6 +8,7 @@ import { singAlongPresses } from '../../audio/singAlongPresses';
 import { useChoirTake } from '../../audio/useChoirTake';
 import { useMixer } from '../../audio/useMixer';
 import { textStatusLine } from '../../content/textStatus';
+import { useLiveTake } from '../../audio/useLiveTake';
 import { useTakes } from '../../audio/useTakes';
 import { useScreenTrackPlayer } from '../../audio/useTrackPlayer';
 import { useVoiceRecorder } from '../../audio/useVoiceRecorder';
@@ -24,6 +25,7 @@ import { MixMelodyStrip } from './MelodyStrip';
 import { MixerBlock } from './MixerBlock';
 import { PracticeLyrics } from './PracticeLyrics';
 import { RecordingIndicator } from './RecordingIndicator';
+import { TakeScoreLine } from './TakeScoreLine';
 import { TakesList, UnsavedNotice } from './TakesList';
 import { usePlaybackWaiting } from './usePlaybackWaiting';
 import { text } from '../styles';
@@ -80,6 +82,7 @@ export function RobotView({ route }: ScreenProps<'Робот-фольклори�
   const recorder = useVoiceRecorder(player, song.systemName);
   const takes = useTakes(song.systemName, recorder);
   const mix = useMixer(song.systemName, song.artists.length, player, recorder);
+  const live = useLiveTake(song.systemName, recorder, mix);
   const playbackWaiting = usePlaybackWaiting(recorder);
   const notices = featureNotices(useServices().features);
   const { noticeAt, guard } = useUnreachableGuard(song.systemName);
@@ -105,6 +108,7 @@ export function RobotView({ route }: ScreenProps<'Робот-фольклори�
         />
         <FeatureNotice notice={notices.recording} />
         <RecordingIndicator recorder={recorder} />
+        <TakeScoreLine bound={live} />
         <UnsavedNotice bound={takes} />
         <ButtonPair
           wide
@@ -130,7 +134,7 @@ export function RobotView({ route }: ScreenProps<'Робот-фольклори�
           </MixerBlock>
         )}
         {/* The part's melody right under the block that plays it. */}
-        {mix && <MixMelodyStrip slug={song.systemName} bound={mix} />}
+        {mix && <MixMelodyStrip bound={mix} live={live} />}
         {/* The takes come after the practice blocks: the chorus and voices keep their place under the recorder. */}
         {takes && (
           <TakesList

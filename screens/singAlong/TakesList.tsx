@@ -1,6 +1,7 @@
 import type { JSX } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { scoreText } from '../../audio/melody';
 import type { Take } from '../../audio/takeNotes';
 import type { BoundTakes } from '../../audio/useTakes';
 import { MIXER_COLOURS, MIXER_LAYOUT } from '../layout';
@@ -30,9 +31,11 @@ function TakeRow({
   const when = takeWhen(take.recordedAtMillis);
   const length = take.durationMillis === null ? null : clockText(take.durationMillis);
   const facts = [when, length, take.saved ? null : 'не сохранена'].filter(Boolean).join(' · ');
+  const score = take.score ? scoreText(take.score) : null;
   return (
-    <View style={styles.row} accessibilityLabel={`запись: ${facts}`} testID="take">
+    <View style={styles.row} accessibilityLabel={`запись: ${[facts, score].filter(Boolean).join('; ')}`} testID="take">
       <Text style={styles.facts}>{facts}</Text>
+      {score && <Text style={styles.score}>{score}</Text>}
       <View style={styles.actions}>
         <Action label="слушать" hint={`слушать запись ${when}`} onPress={onPlay} />
         <Action label="отправить" hint={`отправить руководителю запись ${when}`} onPress={onSend} />
@@ -105,6 +108,7 @@ const styles = StyleSheet.create({
   },
   removed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: MIXER_LAYOUT.gap },
   facts: { fontSize: MIXER_LAYOUT.labelSize, color: MIXER_COLOURS.text, fontVariant: ['tabular-nums'] },
+  score: { fontSize: MIXER_LAYOUT.timeSize, color: MIXER_COLOURS.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: MIXER_LAYOUT.gap },
   action: {
     minWidth: MIXER_LAYOUT.chipMinWidth,

@@ -17,6 +17,7 @@ import { generateSong } from '../media/generate';
 import { DETECT_RATE, HOP_SECONDS, detectPitch, pitchFileName } from '../media/pitch';
 import { SAMPLE_RATE, songNotes, synthesizeSong } from '../media/synth';
 import { arg, fmt, main, median, quantile } from './lib.mjs';
+import { liveFigures } from './livePitch.mjs';
 
 const detune = Number(arg('--plant-detune', '0'));
 const shiftFrames = Math.round(Number(arg('--plant-shift-ms', '0')) / 1000 / HOP_SECONDS);
@@ -48,6 +49,11 @@ function errorsAgainst(f0, notes, rate) {
 }
 
 main('bench:pitch', async () => {
+  if (!process.argv.includes('--live-only')) await detectionFigures();
+  await liveFigures({ rounds: Number(arg('--rounds', '3')) });
+});
+
+async function detectionFigures() {
   // Tones: one second each over the range of the parts, as notes of their own.
   const tones = [];
   for (let midi = 33; midi <= 84; midi += 3) {
@@ -94,4 +100,4 @@ main('bench:pitch', async () => {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-});
+}

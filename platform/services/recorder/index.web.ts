@@ -31,6 +31,15 @@ function once(target: EventTarget, ok: string): Promise<void> {
   });
 }
 
+// The microphone of the recording that runs, for the live pitch to listen to: a second capture
+// of the same microphone would be a second permission, and some engines mute the first for it.
+let runningStream: MediaStream | null = null;
+
+/** The running recording's microphone; none while nothing records. */
+export function recordingMicrophone(): MediaStream | null {
+  return runningStream;
+}
+
 class WebRecording implements Recording {
   private readonly chunks: Blob[] = [];
   private uri: string | null = null;
@@ -61,6 +70,7 @@ class WebRecording implements Recording {
       await started;
       this.startedAt = asked - (settings?.latency ?? 0) * 1000;
       this.startMeter();
+      runningStream = this.stream;
     } catch (error) {
       // Nobody stops a recording that never started: the microphone goes off here.
       this.released = true;
@@ -132,6 +142,7 @@ class WebRecording implements Recording {
 
   // The microphone goes off with its tracks.
   private releaseMicrophone(): void {
+    if (runningStream === this.stream) runningStream = null;
     for (const track of this.stream.getTracks()) track.stop();
     void this.meter?.context.close().catch(() => {});
     this.meter = null;
