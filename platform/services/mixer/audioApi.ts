@@ -1,0 +1,78 @@
+import type * as AudioApi from 'react-native-audio-api';
+
+import { readMp3Padding, soundWithin } from './mp3Padding';
+import type { GraphBuffer, GraphContext, GraphVoice } from './graph';
+
+type Library = typeof AudioApi;
+type Context = InstanceType<Library['AudioContext']>;
+type Buffer = Awaited<ReturnType<Context['decodeAudioData']>>;
+
+/** The buffer's sound alone, where the decoder kept the encoder's padding around it. */
+function withoutPadding(context: Context, decoded: Buffer, sound: { start: number; length: number } | null): Buffer {
+  if (!sound) return decoded;
+  const rate = decoded.sampleRate;
+  const from = Math.round(sound.start * rate);
+  const length = Math.min(Math.round(sound.length * rate), decoded.length - from);
+  const trimmed = context.createBuffer(decoded.numberOfChannels, length, rate);
+  for (let c = 0; c < decoded.numberOfChannels; c++) {
+    trimmed.copyToChannel(decoded.getChannelData(c).subarray(from, from + length), c);
+  }
+  return trimmed;
+}
+
+async function decode(context: Context, location: string, signal: AbortSignal): Promise<Buffer> {
+  // A kept file (a take, a saved song) is read by the library from its path.
+  if (!/^https?:/.test(location)) return context.decodeAudioData(location);
+  const response = await fetch(location, { signal });
+  if (!response.ok) throw new Error(`cannot load ${location}: ${response.status}`);
+  const bytes = await response.arrayBuffer();
+  // Read before decoding: the decoder may take the bytes over.
+  const padding = readMp3Padding(bytes);
+  const decoded = await context.decodeAudioData(bytes);
+  return padding ? withoutPadding(context, decoded, soundWithin(padding, decoded.duration)) : decoded;
+}
+
+/** The graph mixer's context on the phone's Web Audio library: a buffer source and a gain per voice. */
+export function audioApiContext(library: Library): GraphContext {
+  const context = new library.AudioContext();
+  return {
+    get currentTime() {
+      return context.currentTime;
+    },
+    get running() {
+      return context.state === 'running';
+    },
+    resume: () => context.resume(),
+    voice(buffer: GraphBuffer, keepPitch: boolean): GraphVoice {
+      // The library's pitch correction stretches the buffer's own playback: its rate is then the speed alone.
+      const source = keepPitch ? context.createBufferSource({ pitchCorrection: true }) : context.createBufferSource();
+      source.buffer = buffer as Buffer;
+      const gain = context.createGain();
+      source.connect(gain);
+      gain.connect(context.destination);
+      return {
+        setGain: (level, at) => void gain.gain.setValueAtTime(level, at),
+        setRate: (rate, at) => void source.playbackRate.setValueAtTime(rate, at),
+        setDetune: (cents, at) => void source.detune.setValueAtTime(cents, at),
+        loop(startSeconds, endSeconds) {
+          source.loop = true;
+          source.loopStart = startSeconds;
+          source.loopEnd = endSeconds;
+        },
+        start: (when, offset) => source.start(when, offset),
+        release() {
+          try {
+            source.stop();
+          } catch {
+            // a voice that never started has nothing to stop
+          }
+          source.disconnect();
+          gain.disconnect();
+          source.buffer = null;
+        },
+      };
+    },
+    decode: (location, signal) => decode(context, location, signal),
+    close: () => void context.close().catch(() => {}),
+  };
+}
