@@ -82,23 +82,30 @@ function setup() {
   let made = 0;
   const context = new Context();
   let now = 50_000;
+  const watches = new Set<() => void>();
   const service = createGraphMixerService({
     makeContext: () => {
       made++;
       return context;
     },
     now: () => now,
+    setInterval: (fn) => {
+      watches.add(fn);
+      return () => watches.delete(fn);
+    },
     readJson: async () => null,
   });
   return {
     service,
     context,
     made: () => made,
-    /** Moves the context clock and the page clock together. */
+    /** Moves the context clock and the page clock together; the starts look at where they are. */
     advance(seconds: number) {
       context.currentTime += seconds;
       now += seconds * 1000;
+      for (const w of [...watches]) w();
     },
+    watching: () => watches.size,
     clock: () => now,
   };
 }
@@ -221,53 +228,43 @@ describe('the graph mixer', () => {
     const loop = { startMillis: 2_000, endMillis: 6_000 };
 
     test('the voices loop on their own points, a take does not, and each repeat is told', async () => {
-      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-      try {
-        const s = setup();
-        const loading = s.service.load([...voices3.slice(0, 2), { location: 'take.m4a', offsetMillis: 1_500 }]);
-        s.context.settle('a.mp3', 20);
-        s.context.settle('take.m4a', 10);
-        s.context.settle('b.mp3', 5);
-        const playback = await (await loading).start(1_000, [1, 1, 1], { rate: 0.5, semitones: 0, loop });
-        const [a, b, take] = s.context.voices;
-        expect(a!.loopAt).toEqual([2, 6]);
-        // A voice shorter than the loop's end loops at its own end.
-        expect(b!.loopAt).toEqual([2, 5]);
-        expect(take!.loopAt).toBeNull();
-        // The take's own start lies 0.5 s of the mix later, which at half speed is 1 s of the clock.
-        expect(take!.started).toEqual({ when: a!.started!.when + 1, offset: 0 });
-        const repeats = jest.fn();
-        playback.onRepeat(repeats);
-        // 1 s to the loop's start, 4 s of loop, at half speed: 10 s to the first repeat.
-        s.advance(GRAPH_START_LEAD_SECONDS + 10.1);
-        jest.advanceTimersByTime(100);
-        expect(repeats).toHaveBeenCalledTimes(1);
-        expect(playback.positionMillis()).toBeCloseTo(2_050);
-        s.advance(8);
-        jest.advanceTimersByTime(100);
-        expect(repeats).toHaveBeenCalledTimes(2);
-        playback.stop();
-      } finally {
-        jest.useRealTimers();
-      }
+      const s = setup();
+      const loading = s.service.load([...voices3.slice(0, 2), { location: 'take.m4a', offsetMillis: 1_500 }]);
+      s.context.settle('a.mp3', 20);
+      s.context.settle('take.m4a', 10);
+      s.context.settle('b.mp3', 5);
+      const playback = await (await loading).start(1_000, [1, 1, 1], { rate: 0.5, semitones: 0, loop });
+      const [a, b, take] = s.context.voices;
+      expect(a!.loopAt).toEqual([2, 6]);
+      // A voice shorter than the loop's end loops at its own end.
+      expect(b!.loopAt).toEqual([2, 5]);
+      expect(take!.loopAt).toBeNull();
+      // The take's own start lies 0.5 s of the mix later, which at half speed is 1 s of the clock.
+      expect(take!.started).toEqual({ when: a!.started!.when + 1, offset: 0 });
+      const repeats = jest.fn();
+      playback.onRepeat(repeats);
+      // 1 s to the loop's start, 4 s of loop, at half speed: 10 s to the first repeat.
+      s.advance(GRAPH_START_LEAD_SECONDS + 10.1);
+      expect(repeats).toHaveBeenCalledTimes(1);
+      expect(playback.positionMillis()).toBeCloseTo(2_050);
+      s.advance(8);
+      expect(repeats).toHaveBeenCalledTimes(2);
+      playback.stop();
     });
 
     test('a start past the loop plays on to the end, which is told once', async () => {
-      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-      try {
-        const s = setup();
-        const playback = await (await loaded3(s, [8, 8, 8])).start(7_000, [1, 1, 1], { ...PLAIN_SHAPE, loop });
-        expect(s.context.voices.every((v) => v.loopAt === null)).toBe(true);
-        const ended = jest.fn();
-        playback.onEnd(ended);
-        s.advance(GRAPH_START_LEAD_SECONDS + 1.2);
-        jest.advanceTimersByTime(200);
-        expect(ended).toHaveBeenCalledTimes(1);
-        expect(playback.positionMillis()).toBe(8_000);
-        expect(s.context.voices.every((v) => v.released)).toBe(true);
-      } finally {
-        jest.useRealTimers();
-      }
+      const s = setup();
+      const playback = await (await loaded3(s, [8, 8, 8])).start(7_000, [1, 1, 1], { ...PLAIN_SHAPE, loop });
+      expect(s.context.voices.every((v) => v.loopAt === null)).toBe(true);
+      const ended = jest.fn();
+      playback.onEnd(ended);
+      s.advance(GRAPH_START_LEAD_SECONDS + 1.2);
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(playback.positionMillis()).toBe(8_000);
+      expect(s.context.voices.every((v) => v.released)).toBe(true);
+      expect(s.watching()).toBe(0);
+      s.advance(1);
+      expect(ended).toHaveBeenCalledTimes(1);
     });
   });
 

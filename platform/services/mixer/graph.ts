@@ -47,6 +47,8 @@ export interface GraphMixerDeps {
   makeContext(): GraphContext;
   /** Monotonic milliseconds: the clock the recorder stamps its start on. */
   now(): number;
+  /** Calls `fn` every `ms` until the returned function is called. */
+  setInterval(fn: () => void, ms: number): () => void;
   /** A small file beside the tracks, as JSON; null when there is none. */
   readJson(location: MixLocation): Promise<unknown>;
 }
@@ -73,7 +75,7 @@ class GraphPlayback implements MixPlayback {
   private stoppedAt: number | null = null;
   private readonly endWatchers = new Set<() => void>();
   private readonly repeatWatchers = new Set<() => void>();
-  private readonly watch: ReturnType<typeof setInterval>;
+  private readonly unwatch: () => void;
   private repeatsSeen = 0;
 
   constructor(
@@ -89,7 +91,7 @@ class GraphPlayback implements MixPlayback {
     private shape: MixShape,
     private readonly onStop: (playback: GraphPlayback) => void,
   ) {
-    this.watch = setInterval(() => this.look(), WATCH_MS);
+    this.unwatch = deps.setInterval(() => this.look(), WATCH_MS);
   }
 
   setGains(gains: readonly number[]): void {
@@ -156,7 +158,7 @@ class GraphPlayback implements MixPlayback {
   private finish(position: number): void {
     this.stopped = true;
     this.stoppedAt = position;
-    clearInterval(this.watch);
+    this.unwatch();
     for (const { voice } of this.voices) voice.release();
     this.onStop(this);
   }

@@ -14,15 +14,17 @@ export type { MixerService } from './types';
 
 const readKeptJson = keptJsonOr(readJson);
 
+function every(fn: () => void, ms: number): () => void {
+  const id = setInterval(fn, ms);
+  return () => clearInterval(id);
+}
+
 /** The players' mixer: one expo-audio player per voice, started back to back and kept together. */
 function playerMixer(): MixerService {
   return createPhoneMixerService({
     createPlayer: (location) => createAudioPlayer({ uri: location }) as unknown as MixPlayer,
     now: () => performance.now(),
-    setInterval: (fn, ms) => {
-      const id = setInterval(fn, ms);
-      return () => clearInterval(id);
-    },
+    setInterval: every,
     readJson: readKeptJson,
   });
 }
@@ -39,6 +41,7 @@ export function createMixerService(): MixerService {
       createGraphMixerService({
         makeContext: () => audioApiContext(library),
         now: () => performance.now(),
+        setInterval: every,
         readJson: readKeptJson,
       }),
     playerMixer,
