@@ -1,24 +1,11 @@
 import type * as AudioApi from 'react-native-audio-api';
 
-import { readMp3Padding, soundWithin } from './mp3Padding';
+import { readMp3Padding, soundWithin, withoutPadding } from './mp3Padding';
 import type { GraphBuffer, GraphContext, GraphVoice } from './graph';
 
 type Library = typeof AudioApi;
 type Context = InstanceType<Library['AudioContext']>;
 type Buffer = Awaited<ReturnType<Context['decodeAudioData']>>;
-
-/** The buffer's sound alone, where the decoder kept the encoder's padding around it. */
-function withoutPadding(context: Context, decoded: Buffer, sound: { start: number; length: number } | null): Buffer {
-  if (!sound) return decoded;
-  const rate = decoded.sampleRate;
-  const from = Math.round(sound.start * rate);
-  const length = Math.min(Math.round(sound.length * rate), decoded.length - from);
-  const trimmed = context.createBuffer(decoded.numberOfChannels, length, rate);
-  for (let c = 0; c < decoded.numberOfChannels; c++) {
-    trimmed.copyToChannel(decoded.getChannelData(c).subarray(from, from + length), c);
-  }
-  return trimmed;
-}
 
 async function decode(context: Context, location: string, signal: AbortSignal): Promise<Buffer> {
   // A kept file (a take, a saved song) is read by the library from its path.
@@ -29,7 +16,8 @@ async function decode(context: Context, location: string, signal: AbortSignal): 
   // Read before decoding: the decoder may take the bytes over.
   const padding = readMp3Padding(bytes);
   const decoded = await context.decodeAudioData(bytes);
-  return padding ? withoutPadding(context, decoded, soundWithin(padding, decoded.duration)) : decoded;
+  const sound = padding && soundWithin(padding, decoded.duration);
+  return sound ? withoutPadding((...size) => context.createBuffer(...size), decoded, sound) : decoded;
 }
 
 /** The graph mixer's context on the phone's Web Audio library: a buffer source and a gain per voice. */

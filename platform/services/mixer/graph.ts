@@ -1,4 +1,5 @@
 import { LOAD_LIMIT_MS, withLimit } from '../audio/loadLimit';
+import { ContextPlayback, type PlaybackEngine } from './playback';
 import { Timeline } from './timeline';
 import {
   NoOutputError,
@@ -59,109 +60,9 @@ export const GRAPH_START_LEAD_SECONDS = 0.05;
 const GRAPH_RESUME_LIMIT_MS = 3_000;
 /** Decoded tracks kept for quick restarts; a song has at most six voices and a take. */
 const KEPT_BUFFERS = 8;
-/** How often a start looks whether its loop went round or it has ended. */
-const WATCH_MS = 40;
 
 function isPlain(shape: MixShape): boolean {
   return shape.rate === 1 && shape.semitones === 0;
-}
-
-function sameLoop(a: MixShape['loop'], b: MixShape['loop']): boolean {
-  return a === b || (a !== null && b !== null && a.startMillis === b.startMillis && a.endMillis === b.endMillis);
-}
-
-class GraphPlayback implements MixPlayback {
-  private stopped = false;
-  private stoppedAt: number | null = null;
-  private readonly endWatchers = new Set<() => void>();
-  private readonly repeatWatchers = new Set<() => void>();
-  private readonly unwatch: () => void;
-  private repeatsSeen = 0;
-
-  constructor(
-    private readonly context: GraphContext,
-    private readonly deps: GraphMixerDeps,
-    private readonly when: number,
-    private readonly end: number,
-    private readonly timeline: Timeline,
-    /** The voices and the gain each one takes from the levels asked for by position. */
-    private readonly voices: readonly { voice: GraphVoice; at: number }[],
-    private readonly keepsPitch: boolean,
-    readonly startTimes: readonly number[],
-    private shape: MixShape,
-    private readonly onStop: (playback: GraphPlayback) => void,
-  ) {
-    this.unwatch = deps.setInterval(() => this.look(), WATCH_MS);
-  }
-
-  setGains(gains: readonly number[]): void {
-    const at = this.context.currentTime;
-    for (const { voice, at: i } of this.voices) voice.setGain(gains[i] ?? 0, at);
-  }
-
-  stop(): void {
-    if (!this.stopped) this.finish(this.positionMillis());
-  }
-
-  positionMillis(): number {
-    if (this.stoppedAt !== null) return this.stoppedAt;
-    return Math.max(0, Math.min(this.timeline.at(this.context.currentTime), this.end));
-  }
-
-  // The library reports no output latency: the position is the one the graph rendered then.
-  positionHeardAt(clockMillis: number): number | null {
-    if (this.stopped) return null;
-    const contextAt = this.context.currentTime - (this.deps.now() - clockMillis) / 1000;
-    if (contextAt < this.when) return null;
-    const at = this.timeline.at(contextAt);
-    return at < 0 || at > this.end ? null : at;
-  }
-
-  onEnd(listener: () => void): () => void {
-    this.endWatchers.add(listener);
-    return () => this.endWatchers.delete(listener);
-  }
-
-  reshape(shape: MixShape): boolean {
-    if (this.stopped || !sameLoop(shape.loop, this.shape.loop)) return false;
-    // A voice made without pitch keeping would change pitch with its speed: that start plays the recorded shape only.
-    if (!this.keepsPitch) return isPlain(shape);
-    const at = this.context.currentTime;
-    for (const { voice } of this.voices) {
-      voice.setRate(shape.rate, at);
-      voice.setDetune(shape.semitones * 100, at);
-    }
-    if (shape.rate !== this.shape.rate) this.timeline.rerate(at, shape.rate);
-    this.shape = shape;
-    return true;
-  }
-
-  onRepeat(listener: () => void): () => void {
-    this.repeatWatchers.add(listener);
-    return () => this.repeatWatchers.delete(listener);
-  }
-
-  private look(): void {
-    if (this.stopped) return;
-    const now = this.context.currentTime;
-    const repeats = this.timeline.repeatsAt(now);
-    if (repeats > this.repeatsSeen) {
-      this.repeatsSeen = repeats;
-      for (const w of [...this.repeatWatchers]) w();
-    }
-    if (this.timeline.endedAt(now)) {
-      this.finish(this.end);
-      for (const w of [...this.endWatchers]) w();
-    }
-  }
-
-  private finish(position: number): void {
-    this.stopped = true;
-    this.stoppedAt = position;
-    this.unwatch();
-    for (const { voice } of this.voices) voice.release();
-    this.onStop(this);
-  }
 }
 
 async function running(context: GraphContext): Promise<void> {
@@ -178,7 +79,7 @@ class GraphTracks implements MixTracks {
   readonly durationMillis: number;
   readonly missing: readonly number[];
   private unloaded = false;
-  private readonly playing = new Set<GraphPlayback>();
+  private readonly playing = new Set<ContextPlayback>();
 
   constructor(
     private readonly context: GraphContext,
@@ -227,18 +128,43 @@ class GraphTracks implements MixTracks {
       voices.push({ voice, at: i });
       startTimes.push(at * 1000);
     });
+    const engine: PlaybackEngine = {
+      setGains: (g) => {
+        const at = context.currentTime;
+        for (const { voice, at: i } of voices) voice.setGain(g[i] ?? 0, at);
+      },
+      // A voice made without pitch keeping would change pitch with its speed: that start plays the recorded shape only.
+      reshape: (next, at) => {
+        if (!keepPitch) return isPlain(next);
+        for (const { voice } of voices) {
+          voice.setRate(next.rate, at);
+          voice.setDetune(next.semitones * 100, at);
+        }
+        return true;
+      },
+      halt: () => {
+        for (const { voice } of voices) voice.release();
+      },
+    };
+    const deps = this.deps;
+    const clock = {
+      get currentTime() {
+        return context.currentTime;
+      },
+      // The library reports no output latency: the position heard is the one the graph rendered then.
+      heardAt: (clockMillis: number) => context.currentTime - (deps.now() - clockMillis) / 1000,
+    };
     const timeline = new Timeline(when, fromMillis, shape.rate, shape.loop, this.durationMillis);
-    const playback = new GraphPlayback(
-      context,
-      this.deps,
+    const playback = new ContextPlayback(
+      clock,
       when,
       this.durationMillis,
       timeline,
-      voices,
-      keepPitch,
+      engine,
       startTimes,
-      shape,
       (p) => this.playing.delete(p),
+      shape,
+      deps.setInterval,
     );
     this.playing.add(playback);
     return playback;

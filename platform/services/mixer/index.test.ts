@@ -16,11 +16,13 @@ function chosen(registered: boolean) {
   const asked: string[] = [];
   let service!: import('./types').MixerService;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh registry per case
     const { TurboModuleRegistry } = require('react-native') as typeof import('react-native');
     jest.spyOn(TurboModuleRegistry, 'get').mockImplementation((name: string) => {
       asked.push(name);
       return registered ? ({} as never) : null;
     });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     service = (require('./index') as typeof import('./index')).createMixerService();
   });
   return { service, asked };

@@ -1,8 +1,9 @@
 import type { StretchNode } from 'signalsmith-stretch';
 
 import { LOAD_LIMIT_MS, withLimit } from '../audio/loadLimit';
-import { readMp3Padding, soundWithin } from './mp3Padding';
+import { readMp3Padding, soundWithin, withoutPadding } from './mp3Padding';
 import { heardContextTime } from './outputLatency';
+import { ContextPlayback, type PlaybackClock, type PlaybackEngine } from './playback';
 import { readJson } from './readJson';
 import { Timeline } from './timeline';
 import {
@@ -37,107 +38,19 @@ function directSource(location: MixLocation): string {
   throw new Error(`no mix source for ${location}`);
 }
 
-/** What a start sounds through: plain buffer sources, or the time stretch. */
-interface Engine {
-  setGains(gains: readonly number[]): void;
-  /** Takes the speed and key without a restart, where it can. */
-  reshape(shape: MixShape, at: number): boolean;
-  /** Silences and frees what this start made. */
-  halt(): void;
+/** The context's clock, and when its sound reaches the listener. */
+function webClock(context: AudioContext): PlaybackClock {
+  return {
+    get currentTime() {
+      return context.currentTime;
+    },
+    heardAt: (clockMillis) => heardContextTime(context, clockMillis, performance.now()),
+  };
 }
 
-/** How often a start looks whether its loop went round or it has ended. */
-const WATCH_MS = 40;
-
-class WebPlayback implements MixPlayback {
-  private stopped = false;
-  private stoppedAt: number | null = null;
-  private readonly endWatchers = new Set<() => void>();
-  private readonly repeatWatchers = new Set<() => void>();
-  private readonly watch: ReturnType<typeof setInterval>;
-  private repeatsSeen = 0;
-
-  constructor(
-    private readonly context: AudioContext,
-    /** Context time, in seconds, at which the mix position `from` sounds. */
-    private readonly when: number,
-    private readonly from: number,
-    private readonly end: number,
-    private readonly timeline: Timeline,
-    private readonly engine: Engine,
-    readonly startTimes: readonly number[],
-    private readonly onStop: (playback: WebPlayback) => void,
-    private shape: MixShape,
-  ) {
-    this.watch = setInterval(() => this.look(), WATCH_MS);
-  }
-
-  setGains(gains: readonly number[]): void {
-    this.engine.setGains(gains);
-  }
-
-  stop(): void {
-    if (!this.stopped) this.finish(this.positionMillis());
-  }
-
-  positionMillis(): number {
-    if (this.stoppedAt !== null) return this.stoppedAt;
-    return Math.max(0, Math.min(this.timeline.at(this.context.currentTime), this.end));
-  }
-
-  positionHeardAt(clockMillis: number): number | null {
-    if (this.stopped) return null;
-    const contextAt = heardContextTime(this.context, clockMillis, performance.now());
-    if (contextAt < this.when) return null;
-    const at = this.timeline.at(contextAt);
-    return at < 0 || at > this.end ? null : at;
-  }
-
-  onEnd(listener: () => void): () => void {
-    this.endWatchers.add(listener);
-    return () => this.endWatchers.delete(listener);
-  }
-
-  reshape(shape: MixShape): boolean {
-    if (this.stopped) return false;
-    const sameLoop = JSON.stringify(shape.loop) === JSON.stringify(this.shape.loop);
-    const at = this.context.currentTime;
-    if (!sameLoop || !this.engine.reshape(shape, at)) return false;
-    if (shape.rate !== this.shape.rate) this.timeline.rerate(at, shape.rate);
-    this.shape = shape;
-    return true;
-  }
-
-  onRepeat(listener: () => void): () => void {
-    this.repeatWatchers.add(listener);
-    return () => this.repeatWatchers.delete(listener);
-  }
-
-  /** The voice that ends last, or the stretch reaching the end, says the mix has ended. */
-  ended(): void {
-    if (this.stopped) return;
-    this.finish(this.end);
-    for (const w of [...this.endWatchers]) w();
-  }
-
-  private look(): void {
-    if (this.stopped) return;
-    const now = this.context.currentTime;
-    const repeats = this.timeline.repeatsAt(now);
-    if (repeats > this.repeatsSeen) {
-      this.repeatsSeen = repeats;
-      for (const w of [...this.repeatWatchers]) w();
-    }
-    if (this.timeline.endedAt(now)) this.ended();
-  }
-
-  private finish(position: number): void {
-    this.stopped = true;
-    this.stoppedAt = position;
-    clearInterval(this.watch);
-    this.engine.halt();
-    this.onStop(this);
-  }
+function every(fn: () => void, ms: number): () => void {
+  const id = setInterval(fn, ms);
+  return () => clearInterval(id);
 }
 
 function isPlain(shape: MixShape): boolean {
@@ -169,7 +82,7 @@ class WebTracks implements MixTracks {
   readonly durationMillis: number;
   readonly missing: readonly number[];
   private unloaded = false;
-  private readonly playing = new Set<WebPlayback>();
+  private readonly playing = new Set<ContextPlayback>();
   private stretch: Promise<Stretched> | null = null;
 
   constructor(
@@ -217,7 +130,7 @@ class WebTracks implements MixTracks {
       voices.push({ source, gain, ends: track.offsetMillis + buffer.duration * 1000 });
       startTimes.push(at * 1000);
     });
-    const engine: Engine = {
+    const engine: PlaybackEngine = {
       setGains: (g) => voices.forEach((v, i) => v.gain.gain.setValueAtTime(g[i] ?? 0, context.currentTime)),
       // Buffer sources change pitch with their rate: another speed or key needs the stretch.
       reshape: (next) => isPlain(next),
@@ -235,16 +148,16 @@ class WebTracks implements MixTracks {
       },
     };
     const timeline = new Timeline(when, fromMillis, 1, shape.loop, this.durationMillis);
-    const playback = new WebPlayback(
-      context,
+    const playback = new ContextPlayback(
+      webClock(context),
       when,
-      fromMillis,
       this.durationMillis,
       timeline,
       engine,
       startTimes,
       (p) => this.playing.delete(p),
       shape,
+      every,
     );
     const last = [...voices].sort((a, b) => a.ends - b.ends).pop();
     if (last && !last.source.loop) last.source.onended = () => playback.ended();
@@ -284,7 +197,7 @@ class WebTracks implements MixTracks {
       loopStart: loop && fromMillis < loop.endMillis ? loop.startMillis / 1000 : 0,
       loopEnd: loop && fromMillis < loop.endMillis ? loop.endMillis / 1000 : 0,
     });
-    const engine: Engine = {
+    const engine: PlaybackEngine = {
       setGains: (g) => outs.forEach((gain, i) => gain.gain.setValueAtTime(g[i] ?? 0, context.currentTime)),
       reshape: (next, at) => {
         void node.schedule({ output: at, rate: next.rate, semitones: next.semitones });
@@ -297,16 +210,16 @@ class WebTracks implements MixTracks {
     };
     const timeline = new Timeline(when, fromMillis, shape.rate, loop, this.durationMillis);
     const startTimes = this.sources.map(() => when * 1000);
-    const playback = new WebPlayback(
-      context,
+    const playback = new ContextPlayback(
+      webClock(context),
       when,
-      fromMillis,
       this.durationMillis,
       timeline,
       engine,
       startTimes,
       (p) => this.playing.delete(p),
       shape,
+      every,
     );
     this.playing.add(playback);
     return playback;
@@ -419,23 +332,6 @@ async function stretchTracks(
   return { node, splitter };
 }
 
-/** The buffer's sound alone, where the browser kept the encoder's padding around it. */
-function withoutPadding(
-  context: BaseAudioContext,
-  decoded: AudioBuffer,
-  sound: { start: number; length: number } | null,
-): AudioBuffer {
-  if (!sound) return decoded;
-  const rate = decoded.sampleRate;
-  const from = Math.round(sound.start * rate);
-  const length = Math.min(Math.round(sound.length * rate), decoded.length - from);
-  const trimmed = context.createBuffer(decoded.numberOfChannels, length, rate);
-  for (let c = 0; c < decoded.numberOfChannels; c++) {
-    trimmed.copyToChannel(decoded.getChannelData(c).subarray(from, from + length), c);
-  }
-  return trimmed;
-}
-
 class WebMixer implements MixerService {
   readonly abilities = { tempo: true, transpose: true, loop: true };
   private context: AudioContext | null = null;
@@ -525,7 +421,8 @@ class WebMixer implements MixerService {
       // Read before decoding: the decoder takes the bytes over.
       const padding = readMp3Padding(bytes);
       const decoded = await context.decodeAudioData(bytes);
-      return padding ? withoutPadding(context, decoded, soundWithin(padding, decoded.duration)) : decoded;
+      const sound = padding && soundWithin(padding, decoded.duration);
+      return sound ? withoutPadding((...size) => context.createBuffer(...size), decoded, sound) : decoded;
     } finally {
       // An object address made for this read (a saved take) is not needed once read.
       if (address.startsWith('blob:') && address !== location) URL.revokeObjectURL(address);

@@ -74,3 +74,29 @@ export function soundWithin(padding: Mp3Padding, decodedSeconds: number): { star
   if (Math.abs(decodedSeconds - withPadding) > 0.003 || decodedSeconds - sound < 0.001) return null;
   return { start: padding.leading / padding.sampleRate, length: sound };
 }
+
+/** What of a decoded buffer a trim reads and writes: the browser's buffers and the phone library's both have it. */
+export interface PcmBuffer {
+  readonly sampleRate: number;
+  readonly length: number;
+  readonly numberOfChannels: number;
+  getChannelData(channel: number): Float32Array;
+  copyToChannel(source: Float32Array, channel: number): void;
+}
+
+/** The buffer's sound alone, where the decoder kept the encoder's padding around it; `make` makes an empty buffer. */
+export function withoutPadding<B extends PcmBuffer>(
+  make: (channels: number, length: number, sampleRate: number) => B,
+  decoded: B,
+  sound: { start: number; length: number } | null,
+): B {
+  if (!sound) return decoded;
+  const rate = decoded.sampleRate;
+  const from = Math.round(sound.start * rate);
+  const length = Math.min(Math.round(sound.length * rate), decoded.length - from);
+  const trimmed = make(decoded.numberOfChannels, length, rate);
+  for (let c = 0; c < decoded.numberOfChannels; c++) {
+    trimmed.copyToChannel(decoded.getChannelData(c).subarray(from, from + length), c);
+  }
+  return trimmed;
+}
