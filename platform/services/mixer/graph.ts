@@ -85,7 +85,7 @@ class GraphTracks implements MixTracks {
     private readonly context: GraphContext,
     private readonly deps: GraphMixerDeps,
     private readonly sources: readonly MixTrackSource[],
-    private readonly buffers: readonly (GraphBuffer | null)[],
+    private buffers: readonly (GraphBuffer | null)[],
   ) {
     this.missing = buffers.flatMap((b, i) => (b ? [] : [i]));
     this.durationMillis = Math.max(
@@ -173,6 +173,8 @@ class GraphTracks implements MixTracks {
   unload(): void {
     this.unloaded = true;
     for (const p of [...this.playing]) p.stop();
+    // The service may keep the decoded tracks for the next load; these tracks no longer hold them.
+    this.buffers = [];
   }
 }
 
