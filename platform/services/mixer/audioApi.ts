@@ -1,6 +1,6 @@
 import type * as AudioApi from 'react-native-audio-api';
 
-import { readMp3Padding, soundWithin, withoutPadding } from './mp3Padding';
+import { fetchDecoded } from './mp3Padding';
 import type { GraphBuffer, GraphContext, GraphVoice } from './graph';
 
 type Library = typeof AudioApi;
@@ -10,14 +10,7 @@ type Buffer = Awaited<ReturnType<Context['decodeAudioData']>>;
 async function decode(context: Context, location: string, signal: AbortSignal): Promise<Buffer> {
   // A kept file (a take, a saved song) is read by the library from its path.
   if (!/^https?:/.test(location)) return context.decodeAudioData(location);
-  const response = await fetch(location, { signal });
-  if (!response.ok) throw new Error(`cannot load ${location}: ${response.status}`);
-  const bytes = await response.arrayBuffer();
-  // Read before decoding: the decoder may take the bytes over.
-  const padding = readMp3Padding(bytes);
-  const decoded = await context.decodeAudioData(bytes);
-  const sound = padding && soundWithin(padding, decoded.duration);
-  return sound ? withoutPadding((...size) => context.createBuffer(...size), decoded, sound) : decoded;
+  return fetchDecoded(context, location, location, signal);
 }
 
 /** The graph mixer's context on the phone's Web Audio library: a buffer source and a gain per voice. */

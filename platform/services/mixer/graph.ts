@@ -1,5 +1,5 @@
 import { LOAD_LIMIT_MS, withLimit } from '../audio/loadLimit';
-import { ContextPlayback, type PlaybackEngine } from './playback';
+import { ContextPlayback, trackSpan, type PlaybackEngine } from './playback';
 import { Timeline } from './timeline';
 import {
   NoOutputError,
@@ -87,11 +87,7 @@ class GraphTracks implements MixTracks {
     private readonly sources: readonly MixTrackSource[],
     private buffers: readonly (GraphBuffer | null)[],
   ) {
-    this.missing = buffers.flatMap((b, i) => (b ? [] : [i]));
-    this.durationMillis = Math.max(
-      0,
-      ...sources.map((s, i) => (buffers[i] ? s.offsetMillis + buffers[i].duration * 1000 : 0)),
-    );
+    ({ missing: this.missing, durationMillis: this.durationMillis } = trackSpan(sources, buffers));
   }
 
   async start(fromMillis: number, gains: readonly number[], shape: MixShape = PLAIN_SHAPE): Promise<MixPlayback> {

@@ -1,9 +1,9 @@
 import type { StretchNode } from 'signalsmith-stretch';
 
 import { LOAD_LIMIT_MS, withLimit } from '../audio/loadLimit';
-import { readMp3Padding, soundWithin, withoutPadding } from './mp3Padding';
+import { fetchDecoded } from './mp3Padding';
 import { heardContextTime } from './outputLatency';
-import { ContextPlayback, type PlaybackClock, type PlaybackEngine } from './playback';
+import { ContextPlayback, trackSpan, type PlaybackClock, type PlaybackEngine } from './playback';
 import { readJson } from './readJson';
 import { Timeline } from './timeline';
 import {
@@ -91,11 +91,7 @@ class WebTracks implements MixTracks {
     private readonly buffers: readonly (AudioBuffer | null)[],
     private readonly stretchNode: (channels: number) => Promise<StretchNode>,
   ) {
-    this.missing = buffers.flatMap((b, i) => (b ? [] : [i]));
-    this.durationMillis = Math.max(
-      0,
-      ...sources.map((s, i) => (buffers[i] ? s.offsetMillis + buffers[i].duration * 1000 : 0)),
-    );
+    ({ missing: this.missing, durationMillis: this.durationMillis } = trackSpan(sources, buffers));
   }
 
   async start(fromMillis: number, gains: readonly number[], shape: MixShape = PLAIN_SHAPE): Promise<MixPlayback> {
@@ -415,14 +411,7 @@ class WebMixer implements MixerService {
   private async read(context: AudioContext, location: MixLocation, signal: AbortSignal): Promise<AudioBuffer> {
     const address = await this.resolveSource(location);
     try {
-      const response = await fetch(address, { signal });
-      if (!response.ok) throw new Error(`cannot load ${location}: ${response.status}`);
-      const bytes = await response.arrayBuffer();
-      // Read before decoding: the decoder takes the bytes over.
-      const padding = readMp3Padding(bytes);
-      const decoded = await context.decodeAudioData(bytes);
-      const sound = padding && soundWithin(padding, decoded.duration);
-      return sound ? withoutPadding((...size) => context.createBuffer(...size), decoded, sound) : decoded;
+      return await fetchDecoded(context, address, location, signal);
     } finally {
       // An object address made for this read (a saved take) is not needed once read.
       if (address.startsWith('blob:') && address !== location) URL.revokeObjectURL(address);

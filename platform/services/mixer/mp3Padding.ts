@@ -85,7 +85,7 @@ export interface PcmBuffer {
 }
 
 /** The buffer's sound alone, where the decoder kept the encoder's padding around it; `make` makes an empty buffer. */
-export function withoutPadding<B extends PcmBuffer>(
+function withoutPadding<B extends PcmBuffer>(
   make: (channels: number, length: number, sampleRate: number) => B,
   decoded: B,
   sound: { start: number; length: number } | null,
@@ -99,4 +99,27 @@ export function withoutPadding<B extends PcmBuffer>(
     trimmed.copyToChannel(decoded.getChannelData(c).subarray(from, from + length), c);
   }
   return trimmed;
+}
+
+/** The decoder and buffer maker a fetched track is read with: the browser's context and the phone library's both are. */
+export interface TrackDecoder<B extends PcmBuffer & { readonly duration: number }> {
+  decodeAudioData(bytes: ArrayBuffer): Promise<B>;
+  createBuffer(channels: number, length: number, sampleRate: number): B;
+}
+
+/** Fetches a track and decodes it, its encoder padding taken off where the decoder kept it. */
+export async function fetchDecoded<B extends PcmBuffer & { readonly duration: number }>(
+  decoder: TrackDecoder<B>,
+  address: string,
+  location: string,
+  signal: AbortSignal,
+): Promise<B> {
+  const response = await fetch(address, { signal });
+  if (!response.ok) throw new Error(`cannot load ${location}: ${response.status}`);
+  const bytes = await response.arrayBuffer();
+  // Read before decoding: the decoder takes the bytes over.
+  const padding = readMp3Padding(bytes);
+  const decoded = await decoder.decodeAudioData(bytes);
+  const sound = padding && soundWithin(padding, decoded.duration);
+  return sound ? withoutPadding((...size) => decoder.createBuffer(...size), decoded, sound) : decoded;
 }

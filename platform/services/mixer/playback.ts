@@ -1,5 +1,5 @@
 import type { Timeline } from './timeline';
-import type { MixPlayback, MixShape } from './types';
+import type { MixPlayback, MixShape, MixTrackSource } from './types';
 
 /** What a start sounds through: buffer sources, or a stretch node. Times are the context's, in seconds. */
 export interface PlaybackEngine {
@@ -110,4 +110,18 @@ export class ContextPlayback implements MixPlayback {
     this.engine.halt();
     this.onStop(this);
   }
+}
+
+/** The tracks that did not load (by position as asked for), and where the longest loaded one ends on the mix's timeline. */
+export function trackSpan(
+  sources: readonly MixTrackSource[],
+  buffers: readonly ({ readonly duration: number } | null)[],
+): { missing: number[]; durationMillis: number } {
+  return {
+    missing: buffers.flatMap((b, i) => (b ? [] : [i])),
+    durationMillis: Math.max(
+      0,
+      ...sources.map((s, i) => (buffers[i] ? s.offsetMillis + buffers[i].duration * 1000 : 0)),
+    ),
+  };
 }
