@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { deferred, failOnStrayRejections, flush } from '../../testing/asyncSteps';
 import { LOAD_LIMIT_MS } from '../audio/loadLimit';
 import { createGraphMixerService, GRAPH_START_LEAD_SECONDS, type GraphBuffer, type GraphContext } from './graph';
@@ -164,6 +166,38 @@ describe('the graph mixer', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('decodes settled in any order, some failing: the missing are the failed, the rest start together at their own levels', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc
+          .array(fc.boolean(), { minLength: 1, maxLength: 7 })
+          .chain((fails) =>
+            fc.tuple(fc.constant(fails), fc.shuffledSubarray([...fails.keys()], { minLength: fails.length })),
+          ),
+        async ([fails, order]) => {
+          const s = setup();
+          const sources = fails.map((_, i) => ({ location: `v${i}.mp3`, offsetMillis: 0 }));
+          const loading = s.service.load(sources);
+          for (const i of order) {
+            s.context.settle(`v${i}.mp3`, fails[i] ? new Error('gone') : 10 + i);
+            await flush();
+          }
+          const tracks = await loading;
+          expect(tracks.missing).toEqual(fails.flatMap((f, i) => (f ? [i] : [])));
+          const gains = fails.map((_, i) => i / 10);
+          const playback = await tracks.start(2_000, gains);
+          expect(s.context.voices.map((v) => v.buffer.location)).toEqual(
+            fails.flatMap((f, i) => (f ? [] : [`v${i}.mp3`])),
+          );
+          expect(s.context.voices.map((v) => v.gain)).toEqual(fails.flatMap((f, i) => (f ? [] : [i / 10])));
+          expect(new Set(s.context.voices.map((v) => v.started!.when)).size).toBeLessThanOrEqual(1);
+          playback.stop();
+        },
+      ),
+      { numRuns: 50 },
+    );
   });
 
   test('levels follow the positions asked for, while playing', async () => {
