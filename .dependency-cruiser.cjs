@@ -1,7 +1,7 @@
 /** The dependency rules `npm run lint` checks: the platform seam, split by kind, and plain-TypeScript logic. */
 // Sound, recording, files and the build's config: reached through the service ports.
 const SERVICE_LIBRARIES =
-  '(expo-audio|expo-file-system|expo-constants|expo-asset|idb-keyval|wasm-media-encoders|signalsmith-stretch)';
+  '(expo-audio|expo-file-system|expo-constants|expo-asset|idb-keyval|wasm-media-encoders|signalsmith-stretch|react-native-audio-api)';
 // What draws: video, SVG, the zoom view, navigation and its native pieces.
 const VIEW_LIBRARIES =
   '(expo-video|react-native-svg|@openspacelabs/react-native-zoomable-view|@react-navigation/|react-native-screens|react-native-safe-area-context|react-native-gesture-handler)';

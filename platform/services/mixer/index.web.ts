@@ -1,8 +1,9 @@
 import type { StretchNode } from 'signalsmith-stretch';
 
 import { LOAD_LIMIT_MS, withLimit } from '../audio/loadLimit';
-import { readMp3Padding, soundWithin } from './mp3Padding';
+import { fetchDecoded } from './mp3Padding';
 import { heardContextTime } from './outputLatency';
+import { ContextPlayback, trackSpan, type PlaybackClock, type PlaybackEngine } from './playback';
 import { readJson } from './readJson';
 import { Timeline } from './timeline';
 import { VoiceOut } from './voiceOut';
@@ -30,8 +31,6 @@ export interface WebMixerOptions {
 export const START_LEAD_SECONDS = 0.05;
 /** How long a start waits for a suspended context to run before it says there is no output. */
 export const RESUME_LIMIT_MS = 3_000;
-/** How long before a start's first sound a moment still counts as heard with it (see `positionHeardAt`). */
-const HEARD_LEAD_IN_SECONDS = 1;
 /** Decoded tracks kept for quick restarts (seek, stop and play); a song has at most six voices and a take. */
 const KEPT_BUFFERS = 8;
 
@@ -40,117 +39,19 @@ function directSource(location: MixLocation): string {
   throw new Error(`no mix source for ${location}`);
 }
 
-/** What a start sounds through: plain buffer sources, or the time stretch. */
-interface Engine {
-  setGains(gains: readonly number[]): void;
-  setPans(pans: readonly number[]): void;
-  /** Takes the speed and key without a restart, where it can. */
-  reshape(shape: MixShape, at: number): boolean;
-  /** Silences and frees what this start made. */
-  halt(): void;
+/** The context's clock, and when its sound reaches the listener. */
+function webClock(context: AudioContext): PlaybackClock {
+  return {
+    get currentTime() {
+      return context.currentTime;
+    },
+    heardAt: (clockMillis) => heardContextTime(context, clockMillis, performance.now()),
+  };
 }
 
-/** How often a start looks whether its loop went round or it has ended. */
-const WATCH_MS = 40;
-
-class WebPlayback implements MixPlayback {
-  private stopped = false;
-  private stoppedAt: number | null = null;
-  private readonly endWatchers = new Set<() => void>();
-  private readonly repeatWatchers = new Set<() => void>();
-  private readonly watch: ReturnType<typeof setInterval>;
-  private repeatsSeen = 0;
-
-  constructor(
-    private readonly context: AudioContext,
-    /** Context time, in seconds, at which the mix position `from` sounds. */
-    private readonly when: number,
-    private readonly from: number,
-    private readonly end: number,
-    private readonly timeline: Timeline,
-    private readonly engine: Engine,
-    readonly startTimes: readonly number[],
-    private readonly onStop: (playback: WebPlayback) => void,
-    private shape: MixShape,
-  ) {
-    this.watch = setInterval(() => this.look(), WATCH_MS);
-  }
-
-  setGains(gains: readonly number[]): void {
-    this.engine.setGains(gains);
-  }
-
-  setPans(pans: readonly number[]): void {
-    if (!this.stopped) this.engine.setPans(pans);
-  }
-
-  stop(): void {
-    if (!this.stopped) this.finish(this.positionMillis());
-  }
-
-  positionMillis(): number {
-    if (this.stoppedAt !== null) return this.stoppedAt;
-    return Math.max(0, Math.min(this.timeline.at(this.context.currentTime), this.end));
-  }
-
-  positionHeardAt(clockMillis: number): number | null {
-    if (this.stopped) return null;
-    const contextAt = heardContextTime(this.context, clockMillis, performance.now());
-    // A recording asked for with the mix may begin a little before its first sound: it is sung to
-    // the mix all the same, its first moment that much before the start's position.
-    if (contextAt < this.when) {
-      const early = this.when - contextAt;
-      return early <= HEARD_LEAD_IN_SECONDS ? this.from - early * 1000 * this.shape.rate : null;
-    }
-    const at = this.timeline.at(contextAt);
-    return at < 0 || at > this.end ? null : at;
-  }
-
-  onEnd(listener: () => void): () => void {
-    this.endWatchers.add(listener);
-    return () => this.endWatchers.delete(listener);
-  }
-
-  reshape(shape: MixShape): boolean {
-    if (this.stopped) return false;
-    const sameLoop = JSON.stringify(shape.loop) === JSON.stringify(this.shape.loop);
-    const at = this.context.currentTime;
-    if (!sameLoop || !this.engine.reshape(shape, at)) return false;
-    if (shape.rate !== this.shape.rate) this.timeline.rerate(at, shape.rate);
-    this.shape = shape;
-    return true;
-  }
-
-  onRepeat(listener: () => void): () => void {
-    this.repeatWatchers.add(listener);
-    return () => this.repeatWatchers.delete(listener);
-  }
-
-  /** The voice that ends last, or the stretch reaching the end, says the mix has ended. */
-  ended(): void {
-    if (this.stopped) return;
-    this.finish(this.end);
-    for (const w of [...this.endWatchers]) w();
-  }
-
-  private look(): void {
-    if (this.stopped) return;
-    const now = this.context.currentTime;
-    const repeats = this.timeline.repeatsAt(now);
-    if (repeats > this.repeatsSeen) {
-      this.repeatsSeen = repeats;
-      for (const w of [...this.repeatWatchers]) w();
-    }
-    if (this.timeline.endedAt(now)) this.ended();
-  }
-
-  private finish(position: number): void {
-    this.stopped = true;
-    this.stoppedAt = position;
-    clearInterval(this.watch);
-    this.engine.halt();
-    this.onStop(this);
-  }
+function every(fn: () => void, ms: number): () => void {
+  const id = setInterval(fn, ms);
+  return () => clearInterval(id);
 }
 
 function isPlain(shape: MixShape): boolean {
@@ -182,7 +83,7 @@ class WebTracks implements MixTracks {
   readonly durationMillis: number;
   readonly missing: readonly number[];
   private unloaded = false;
-  private readonly playing = new Set<WebPlayback>();
+  private readonly playing = new Set<ContextPlayback>();
   private stretch: Promise<Stretched> | null = null;
 
   constructor(
@@ -191,11 +92,7 @@ class WebTracks implements MixTracks {
     private readonly buffers: readonly (AudioBuffer | null)[],
     private readonly stretchNode: (channels: number) => Promise<StretchNode>,
   ) {
-    this.missing = buffers.flatMap((b, i) => (b ? [] : [i]));
-    this.durationMillis = Math.max(
-      0,
-      ...sources.map((s, i) => (buffers[i] ? s.offsetMillis + buffers[i].duration * 1000 : 0)),
-    );
+    ({ missing: this.missing, durationMillis: this.durationMillis } = trackSpan(sources, buffers));
   }
 
   async start(
@@ -234,7 +131,7 @@ class WebTracks implements MixTracks {
       voices.push({ source, out, at: i, ends: track.offsetMillis + buffer.duration * 1000 });
       startTimes.push(at * 1000);
     });
-    const engine: Engine = {
+    const engine: PlaybackEngine = {
       // By the track's position as asked for: a voice that did not load, or lies past the position, has no way out.
       setGains: (g) => voices.forEach((v) => v.out.setLevel(g[v.at] ?? 0)),
       setPans: (p) => voices.forEach((v) => v.out.setPan(p[v.at] ?? 0)),
@@ -254,16 +151,16 @@ class WebTracks implements MixTracks {
       },
     };
     const timeline = new Timeline(when, fromMillis, 1, shape.loop, this.durationMillis);
-    const playback = new WebPlayback(
-      context,
+    const playback = new ContextPlayback(
+      webClock(context),
       when,
-      fromMillis,
       this.durationMillis,
       timeline,
       engine,
       startTimes,
       (p) => this.playing.delete(p),
       shape,
+      every,
     );
     const last = [...voices].sort((a, b) => a.ends - b.ends).pop();
     if (last && !last.source.loop) last.source.onended = () => playback.ended();
@@ -311,7 +208,7 @@ class WebTracks implements MixTracks {
       loopStart: loop && fromMillis < loop.endMillis ? loop.startMillis / 1000 : 0,
       loopEnd: loop && fromMillis < loop.endMillis ? loop.endMillis / 1000 : 0,
     });
-    const engine: Engine = {
+    const engine: PlaybackEngine = {
       setGains: (g) => {
         outs.forEach((out, i) => out.setLevel(levelOf(g, i)));
         for (const t of takes) t.gain.gain.setValueAtTime(g[t.at] ?? 0, context.currentTime);
@@ -339,16 +236,16 @@ class WebTracks implements MixTracks {
     };
     const timeline = new Timeline(when, fromMillis, shape.rate, loop, this.durationMillis);
     const startTimes = this.sources.map(() => when * 1000);
-    const playback = new WebPlayback(
-      context,
+    const playback = new ContextPlayback(
+      webClock(context),
       when,
-      fromMillis,
       this.durationMillis,
       timeline,
       engine,
       startTimes,
       (p) => this.playing.delete(p),
       shape,
+      every,
     );
     this.playing.add(playback);
     return playback;
@@ -484,23 +381,6 @@ async function stretchTracks(
   return { node, splitter };
 }
 
-/** The buffer's sound alone, where the browser kept the encoder's padding around it. */
-function withoutPadding(
-  context: BaseAudioContext,
-  decoded: AudioBuffer,
-  sound: { start: number; length: number } | null,
-): AudioBuffer {
-  if (!sound) return decoded;
-  const rate = decoded.sampleRate;
-  const from = Math.round(sound.start * rate);
-  const length = Math.min(Math.round(sound.length * rate), decoded.length - from);
-  const trimmed = context.createBuffer(decoded.numberOfChannels, length, rate);
-  for (let c = 0; c < decoded.numberOfChannels; c++) {
-    trimmed.copyToChannel(decoded.getChannelData(c).subarray(from, from + length), c);
-  }
-  return trimmed;
-}
-
 class WebMixer implements MixerService {
   readonly abilities = { tempo: true, transpose: true, loop: true, pan: true };
   private context: AudioContext | null = null;
@@ -584,13 +464,7 @@ class WebMixer implements MixerService {
   private async read(context: AudioContext, location: MixLocation, signal: AbortSignal): Promise<AudioBuffer> {
     const address = await this.resolveSource(location);
     try {
-      const response = await fetch(address, { signal });
-      if (!response.ok) throw new Error(`cannot load ${location}: ${response.status}`);
-      const bytes = await response.arrayBuffer();
-      // Read before decoding: the decoder takes the bytes over.
-      const padding = readMp3Padding(bytes);
-      const decoded = await context.decodeAudioData(bytes);
-      return padding ? withoutPadding(context, decoded, soundWithin(padding, decoded.duration)) : decoded;
+      return await fetchDecoded(context, address, location, signal);
     } finally {
       // An object address made for this read (a saved take) is not needed once read.
       if (address.startsWith('blob:') && address !== location) URL.revokeObjectURL(address);

@@ -74,3 +74,52 @@ export function soundWithin(padding: Mp3Padding, decodedSeconds: number): { star
   if (Math.abs(decodedSeconds - withPadding) > 0.003 || decodedSeconds - sound < 0.001) return null;
   return { start: padding.leading / padding.sampleRate, length: sound };
 }
+
+/** What of a decoded buffer a trim reads and writes: the browser's buffers and the phone library's both have it. */
+export interface PcmBuffer {
+  readonly sampleRate: number;
+  readonly length: number;
+  readonly numberOfChannels: number;
+  getChannelData(channel: number): Float32Array;
+  copyToChannel(source: Float32Array, channel: number): void;
+}
+
+/** The buffer's sound alone, where the decoder kept the encoder's padding around it; `make` makes an empty buffer. */
+function withoutPadding<B extends PcmBuffer>(
+  make: (channels: number, length: number, sampleRate: number) => B,
+  decoded: B,
+  sound: { start: number; length: number } | null,
+): B {
+  if (!sound) return decoded;
+  const rate = decoded.sampleRate;
+  const from = Math.round(sound.start * rate);
+  const length = Math.min(Math.round(sound.length * rate), decoded.length - from);
+  const trimmed = make(decoded.numberOfChannels, length, rate);
+  for (let c = 0; c < decoded.numberOfChannels; c++) {
+    trimmed.copyToChannel(decoded.getChannelData(c).subarray(from, from + length), c);
+  }
+  return trimmed;
+}
+
+/** The decoder and buffer maker a fetched track is read with: the browser's context and the phone library's both are. */
+export interface TrackDecoder<B extends PcmBuffer & { readonly duration: number }> {
+  decodeAudioData(bytes: ArrayBuffer): Promise<B>;
+  createBuffer(channels: number, length: number, sampleRate: number): B;
+}
+
+/** Fetches a track and decodes it, its encoder padding taken off where the decoder kept it. */
+export async function fetchDecoded<B extends PcmBuffer & { readonly duration: number }>(
+  decoder: TrackDecoder<B>,
+  address: string,
+  location: string,
+  signal: AbortSignal,
+): Promise<B> {
+  const response = await fetch(address, { signal });
+  if (!response.ok) throw new Error(`cannot load ${location}: ${response.status}`);
+  const bytes = await response.arrayBuffer();
+  // Read before decoding: the decoder takes the bytes over.
+  const padding = readMp3Padding(bytes);
+  const decoded = await decoder.decodeAudioData(bytes);
+  const sound = padding && soundWithin(padding, decoded.duration);
+  return sound ? withoutPadding((...size) => decoder.createBuffer(...size), decoded, sound) : decoded;
+}
