@@ -93,7 +93,12 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
             onZoomedIn={() => setZoomedIn(true)}
           >
             <View style={mapBox}>
-              <EarlyPicture source={mapPicture} style={mapBox} accessibilityLabel="Карта регионов России" />
+              <EarlyPicture
+                source={mapPicture}
+                style={mapBox}
+                accessibilityLabel="Карта регионов России"
+                timingName="map-picture"
+              />
               {zoomedIn && zoomedMapPicture && (
                 <Image source={zoomedMapPicture} style={[styles.sharper, mapBox]} resizeMode="contain" />
               )}
