@@ -54,6 +54,20 @@ describe('the drawn screen in the exported page', () => {
     );
   });
 
+  it('asks for the deferred scripts from the head, after the map picture', () => {
+    const withScripts = page
+      .replace('<title>t</title>', '<link rel="preload" as="image" href="/m.png" /><title>t</title>')
+      .replace(
+        '<script src="/x.js"></script>',
+        '<script src="/a.js" defer></script><script src="/b.js" defer></script>',
+      );
+    const out = withFirstScreen(withScripts, { style: '', markup: '' });
+    assert.match(
+      out,
+      /^<html><head><link rel="preload" as="image" href="\/m.png" \/><link rel="preload" as="script" href="\/a.js" \/><link rel="preload" as="script" href="\/b.js" \/><title>/,
+    );
+  });
+
   it('refuses a page whose root is not empty, rather than draw the screen twice', () => {
     const once = withFirstScreen(page, { style: '', markup: '<p></p>' });
     assert.throws(() => withFirstScreen(once, { style: '', markup: '<p></p>' }), /no empty root/);

@@ -146,11 +146,19 @@ export async function drawFirstScreen(site: string): Promise<FirstScreen> {
 /** The hash the page's security policy names an inline style or script by. */
 export const policyHash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
-/** The exported page with the drawn screen in it: its style sheet in the head, its markup in the root. */
+/**
+ * The exported page with the drawn screen in it: its style sheet in the head, its markup in the
+ * root. The app's scripts are named at the end of the page, which the drawn markup now lies in
+ * front of: the head asks for them too, right after the map picture, so they start as early as before.
+ */
 export function withFirstScreen(page: string, { style, markup }: FirstScreen): string {
   const rootTag = '<div id="root"></div>';
   if (!page.includes(rootTag) || !page.includes('</head>')) throw new Error('the exported page has no empty root');
+  const scripts = [...page.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)].map((m) => m[1]!);
+  const early = scripts.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');
+  const picture = /<link rel="preload" as="image"[^>]*>/.exec(page);
   return page
+    .replace(picture?.[0] ?? '</head>', (found) => (picture ? `${found}${early}` : `${early}${found}`))
     .replace('</head>', () => `${style}</head>`)
     .replace(rootTag, () => `<div id="root"><div id="first-screen">${markup}</div></div>`);
 }
