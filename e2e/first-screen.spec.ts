@@ -76,6 +76,43 @@ test.describe('the page before the script', () => {
     });
   }
 
+  test('a press held while the app takes over opens its region when it comes up; a drag opens nothing', async ({
+    page,
+    headerTitle,
+  }) => {
+    const release = await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const box = (await page.getByLabel('Карта регионов России', { exact: true }).boundingBox())!;
+    const [x, y] = onPage(box, targets.find((t) => t.areaName === 'Пермский край')!.point);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    release();
+    await appIsUp(page);
+    await page.mouse.up();
+    await expect(headerTitle('Регион')).toBeVisible();
+    await expect(page.getByText('Пермский край', { exact: true })).toBeVisible();
+  });
+
+  test('a drag along a region line before the script opens nothing', async ({ page, headerTitle }) => {
+    const release = await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    // Down and up on one line, far enough apart to be a drag: the browser still sends a click.
+    const line = page.getByTestId('region-name').filter({ hasText: 'Архангельская область' });
+    const box = (await line.boundingBox())!;
+    const [x, y] = [box.x + 20, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 40, y, { steps: 4 });
+    await page.mouse.up();
+    release();
+    await appIsUp(page);
+    await expect(page.getByTestId('region-name').first()).toBeVisible();
+    // A kept press is made within the app's first frames; give it those and more.
+    await page.waitForTimeout(500);
+    await expect(headerTitle('Главная')).toBeVisible();
+    await expect(headerTitle('Регион')).toHaveCount(0);
+  });
+
   test('a link to a page further in never shows the drawn map', async ({ page, headerTitle }) => {
     const release = await holdMainScript(page);
     await page.goto(`/region/${encodeURIComponent('Пермский край')}`, { waitUntil: 'commit' });

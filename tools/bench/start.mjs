@@ -149,7 +149,11 @@ async function coldRun(browser, origin, profile, kind) {
       shell: '!!(window.bench && window.bench.firstText)',
       static: '!!(window.bench && window.bench.firstText && window.bench.picture && window.bench.pictureRendered)',
     }[kind];
-    await page.waitForFunction(done, null, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(done, null, { timeout: 60_000, polling: 50 }).catch(async (error) => {
+      // Say which figure never came, and the page's own complaint if it had one.
+      const got = await page.evaluate(() => window.bench).catch(() => null);
+      throw new Error(`${kind} on ${JSON.stringify(profile)}: ${JSON.stringify(got)} (${error.message})`);
+    });
     return await page.evaluate(() => window.bench);
   } finally {
     await context.close();

@@ -2,6 +2,11 @@
 export interface PressedControl {
   readonly label: string | null;
   readonly text: string;
+  /** False while the pointer that pressed it is still down. */
+  readonly done: boolean;
+  /** Where the pointer went down, in the window. */
+  readonly x: number;
+  readonly y: number;
 }
 
 /** The app's control that matches a press kept from the drawn page: by its label, or else by its text. */
