@@ -13,6 +13,9 @@ const PRESS_SLOP = 10;
  * browser sends that release no click, since the control it went down on is gone.
  */
 export function takeOverFirstScreen(): void {
+  // The drawn page's style sheet repeats rules of the library's own in another order, which would
+  // change which of two rules wins on the app's pages: it goes with the page it was drawn for.
+  document.getElementById('first-screen-style')?.remove();
   const held = (globalThis as { firstScreenPress?: PressedControl }).firstScreenPress;
   if (!held) return;
   delete (globalThis as { firstScreenPress?: PressedControl }).firstScreenPress;
