@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { takeOverFirstScreen } from '../platform/ui/firstScreen';
 import { StackNavigator, startsOnFirstRoute } from '../platform/ui/navigation';
 import { COLOURS, LEAST_CONTROL } from '../screens/layout';
 import { text } from '../screens/styles';
@@ -33,6 +34,8 @@ function useReadyState(): ReadyState {
  */
 export function App() {
   const ready = useReadyState();
+  // Once this has replaced the map screen the page was drawn with, a press made on that one is made here.
+  useEffect(takeOverFirstScreen, []);
   if (ready === 'failed') {
     return (
       <Text style={text.body} accessibilityRole="alert">

@@ -61,7 +61,13 @@ describe("the web build's catalogue", () => {
     );
     assert.ok(link, 'the head carries the preload');
     const head = page.slice(0, page.indexOf('</head>'));
-    assert.ok(head.includes(link[0]) && !/<script/.test(head), 'in the head, ahead of any script');
+    // The head's one script is inline (it keeps an early press); the picture is asked for before it.
+    const firstScript = head.search(/<script/);
+    assert.ok(
+      head.includes(link[0]) && (firstScript === -1 || head.indexOf(link[0]) < firstScript),
+      'in the head, ahead of any script',
+    );
+    assert.ok(!/<script[^>]*\ssrc=/.test(head), 'no script file in the head');
     assert.equal(link[1], webContentFiles().map);
     const set = link[2]!.split(', ').map((c) => c.split(' '));
     assert.deepEqual(

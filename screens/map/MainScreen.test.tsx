@@ -130,7 +130,9 @@ describe('MainScreen on a narrow screen', () => {
     const map = screen.getByLabelText('Карта регионов России');
     expect(StyleSheet.flatten(map.props.style)).toMatchObject({ width: 380 * scale, height: 210 * scale });
     // The outline surface keeps its place over the picture: shifted by the scaled offset, then scaled about its centre.
-    const surface = map.parent!.parent!.children.find((c) => typeof c !== 'string' && c !== map.parent);
+    // The picture's image lies inside the screen's picture component; the surface is that component's sibling.
+    const picture = map.parent!.parent!;
+    const surface = picture.parent!.children.find((c) => typeof c !== 'string' && c !== picture);
     expect(StyleSheet.flatten((surface as typeof map).props.style)).toMatchObject({
       left: -52 * scale,
       top: 1 * scale,

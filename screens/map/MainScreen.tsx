@@ -13,6 +13,7 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { SAMPLE_CONTENT_NOTICE } from '../../content/textStatus';
 import { sharpPicture } from '../../platform/ui/picture';
+import { EarlyPicture } from '../../platform/ui/picture/EarlyPicture';
 import { PlainButton } from '../../platform/ui/button';
 import { Path, Svg } from '../../platform/ui/svg';
 import { ZoomView } from '../../platform/ui/zoomView';
@@ -92,11 +93,11 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
             onZoomedIn={() => setZoomedIn(true)}
           >
             <View style={mapBox}>
-              <Image
+              <EarlyPicture
                 source={mapPicture}
                 style={mapBox}
-                resizeMode="contain"
                 accessibilityLabel="Карта регионов России"
+                timingName="map-picture"
               />
               {zoomedIn && zoomedMapPicture && (
                 <Image source={zoomedMapPicture} style={[styles.sharper, mapBox]} resizeMode="contain" />

@@ -12,7 +12,7 @@ export function plainPage(mapUrl: string): string {
 #layer{position:relative;width:${MAP_BOX.width}px;height:${MAP_BOX.height}px;transform-origin:0 0;will-change:transform}
 #layer img{display:block;width:${MAP_BOX.width}px;height:${MAP_BOX.height}px}
 #over{position:absolute;left:${left}px;top:${top}px;width:${MAP_BOX.width}px;height:${MAP_BOX.height}px;transform:scale(${scale})}</style></head>
-<body><div id="view"><div id="layer"><img src="${mapUrl}" alt="" aria-label="Карта регионов России" draggable="false">
+<body><div id="view"><div id="layer"><img src="${mapUrl}" alt="" aria-label="Карта регионов России" draggable="false" elementtiming="map-picture">
 <div id="over"><svg width="${MAP_BOX.width}" height="${MAP_BOX.height}" viewBox="${OUTLINE_VIEW_BOX}" style="display:block">${paths}</svg></div></div></div>
 <script>
 const view = document.getElementById('view'), layer = document.getElementById('layer');

@@ -52,6 +52,7 @@ const RUNS = Number(arg('--runs', '8'));
 const PLANT = plantDelay();
 const PLANT_TAP_WAIT = Number(arg('--plant-tap-wait', '0'));
 const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 /** The bare shell: an Expo app with the same navigation stack and one screen of text. */
 const SHELL = {
@@ -92,10 +93,16 @@ const jsBytes = (dir) => gzipBytes(dir, path.join('_expo', 'static', 'js', 'web'
 // the bench, which sends it through the browser's input, the moment all 27 are drawn and one can be
 // hit) stamped when the region page it opens is up.
 function instrument() {
-  window.bench = { firstText: null, interactive: null, picture: null };
+  window.bench = { firstText: null, interactive: null, picture: null, pictureRendered: null };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.bench.firstText = e.startTime;
   }).observe({ type: 'paint', buffered: true });
+  // A second clock on the picture: the browser's own element timing of the map image's first paint.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'map-picture' && window.bench.pictureRendered === null)
+        window.bench.pictureRendered = e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
   const pictureWatch = () => {
     const img = document.querySelector('img[src*="/assets/map."]');
     if (img && img.complete && img.naturalWidth > 0)
@@ -138,11 +145,15 @@ async function coldRun(browser, origin, profile, kind) {
     else await page.addInitScript(instrument);
     await page.goto(`${origin}/${kind === 'static' ? 'static.html' : ''}`, { waitUntil: 'commit' });
     const done = {
-      app: '!!(window.bench && window.bench.firstText && window.bench.interactive && window.bench.picture)',
+      app: '!!(window.bench && window.bench.firstText && window.bench.interactive && window.bench.picture && window.bench.pictureRendered)',
       shell: '!!(window.bench && window.bench.firstText)',
-      static: '!!(window.bench && window.bench.firstText && window.bench.picture)',
+      static: '!!(window.bench && window.bench.firstText && window.bench.picture && window.bench.pictureRendered)',
     }[kind];
-    await page.waitForFunction(done, null, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(done, null, { timeout: 60_000, polling: 50 }).catch(async (error) => {
+      // Say which figure never came, and the page's own complaint if it had one.
+      const got = await page.evaluate(() => window.bench).catch(() => null);
+      throw new Error(`${kind} on ${JSON.stringify(profile)}: ${JSON.stringify(got)} (${error.message})`);
+    });
     return await page.evaluate(() => window.bench);
   } finally {
     await context.close();
@@ -161,7 +172,8 @@ main('bench:start', async () => {
   try {
     console.log('building the web export and the bare shell …');
     const appDir = path.join(work, 'app');
-    await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', appDir, '--clear']);
+    // The app's own export: the bundler's, then the page drawn with the map screen and the worker.
+    await run(process.execPath, [tsxCli, path.join(root, 'tools', 'web', 'export.ts'), '--output-dir', appDir]);
     const shellProject = path.join(work, 'shell');
     mkdirSync(shellProject);
     for (const [name, text] of Object.entries(SHELL)) writeFileSync(path.join(shellProject, name), text);
@@ -192,7 +204,16 @@ main('bench:start', async () => {
     const results = {};
     try {
       for (const [name, profile] of profiles) {
-        const r = { appText: [], appInteractive: [], appPicture: [], shellText: [], staticText: [], staticPicture: [] };
+        const r = {
+          appText: [],
+          appInteractive: [],
+          appPicture: [],
+          appPictureRendered: [],
+          shellText: [],
+          staticText: [],
+          staticPicture: [],
+          staticPictureRendered: [],
+        };
         // One warm-up round so that the first timed run pays no browser start-up.
         for (const kind of ['app', 'shell', 'static'])
           await coldRun(browser, kind === 'shell' ? shell.origin : app.origin, profile, kind);
@@ -207,6 +228,7 @@ main('bench:start', async () => {
             r[`${kind}Text`].push(b.firstText);
             if (kind === 'app') r.appInteractive.push(b.interactive);
             if (kind !== 'shell') r[`${kind}Picture`].push(b.picture);
+            if (kind !== 'shell') r[`${kind}PictureRendered`].push(b.pictureRendered);
           }
         }
         results[name] = r;
@@ -237,6 +259,9 @@ main('bench:start', async () => {
       console.log(`    static map picture    ${spread(r.staticPicture)}`);
       console.log(
         `    app map picture       ${spread(r.appPicture)}   ratio to the static page ${ratio(median(r.appPicture), staticPicture)}`,
+      );
+      console.log(
+        `    by element timing: static ${spread(r.staticPictureRendered)}, app ${spread(r.appPictureRendered)}   ratio ${ratio(median(r.appPictureRendered), median(r.staticPictureRendered))}`,
       );
     }
     const kb = (b) => `${fmt(b / 1024)} KB`;

@@ -4,7 +4,7 @@
 //
 //   npx tsx tools/web/export.ts [--output-dir dist]      (MEDIA_SERVER as for any build)
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
+import { drawFirstScreen, policyHash, withFirstScreen } from './firstScreen';
 import { addInstallFiles } from './install';
 
 const root = path.join(__dirname, '..', '..');
@@ -55,6 +56,19 @@ export async function writeServiceWorker(site: string): Promise<{ count: number;
   }
 }
 
+/**
+ * The served page's policy names each inline style by its hash, and the drawn screen's style sheet
+ * changes with the map screen's looks: say so when the deployed policy would refuse this one.
+ */
+function warnOfPolicy(style: string): void {
+  const sheet = /<style[^>]*>([\s\S]*)<\/style>/.exec(style)![1]!;
+  const conf = readFileSync(path.join(root, 'deploy', 'nginx', 'web.conf'), 'utf8');
+  if (!conf.includes(policyHash(sheet)))
+    console.warn(
+      `web export: deploy/nginx/web.conf's style-src lacks the first screen's style sheet; put ${policyHash(sheet)} in it`,
+    );
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { 'output-dir': { type: 'string', default: 'dist' } } });
   const site = path.resolve(root, values['output-dir']!);
@@ -64,6 +78,11 @@ async function main(): Promise<void> {
   });
   if (exported.status !== 0) process.exit(exported.status ?? 1);
   addInstallFiles(site);
+  // Drawn into the page before the worker lists it, so the precached page is this one.
+  const pagePath = path.join(site, 'index.html');
+  const drawn = await drawFirstScreen(site);
+  writeFileSync(pagePath, withFirstScreen(readFileSync(pagePath, 'utf8'), drawn));
+  warnOfPolicy(drawn.style);
   const { count, size } = await writeServiceWorker(site);
   console.log(`web export: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MB`);
 }

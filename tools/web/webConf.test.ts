@@ -27,10 +27,12 @@ describe('the web server’s policy and the page', () => {
     for (const style of styles) assert.ok(sources('style-src').includes(hashOf(style)), hashOf(style));
   });
 
-  it('has no inline script that would run: the page carries only data', () => {
-    const scripts = [...page.matchAll(/<script([^>]*)>/g)].map((m) => m[1]!);
+  it('runs no inline script but the ones it pins by hash: otherwise the page carries only data', () => {
+    const scripts = [...page.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
     assert.ok(scripts.length > 0);
-    for (const attributes of scripts) assert.match(attributes, /type="application\/json"|src="/);
+    for (const [, attributes, body] of scripts)
+      if (!/type="application\/json"|src="/.test(attributes!))
+        assert.ok(sources('script-src').includes(hashOf(body!)), hashOf(body!));
     assert.ok(!sources('script-src').includes("'unsafe-inline'"));
   });
 });

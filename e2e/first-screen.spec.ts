@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { regionOutlines } from '../screens/map/regionOutlines';
+import { expect, test } from './fixtures';
+import { onPage, targets } from './support/mapTargets';
+
+// The page comes with the map screen drawn at export time: it shows before the app's script has
+// run, a press on it is not lost, and the app takes it over without a visible change.
+
+const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+const drawn = (page: Page) => page.locator('#first-screen');
+
+/** Holds the app's main script back until the returned call lets it through. */
+async function holdMainScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(MAIN_SCRIPT, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The app is up once the drawn page is gone: the app's first commit replaces it. */
+const appIsUp = (page: Page) => expect(drawn(page)).toHaveCount(0);
+
+test.describe('the page before the script', () => {
+  test('shows the header, the map picture from the head, every outline, the lines under them, the search and the region list', async ({
+    page,
+    headerTitle,
+  }) => {
+    await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(drawn(page)).toBeVisible();
+    await expect(headerTitle('Главная')).toBeVisible();
+    const picture = page.getByLabel('Карта регионов России', { exact: true }).locator('img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const preload = page.locator('head link[rel="preload"][as="image"]');
+    expect(await picture.getAttribute('srcset')).toBe(await preload.getAttribute('imagesrcset'));
+    // The picture is the first thing the page asks for after itself.
+    const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(asked[0]).toMatch(/\/assets\/map\.[0-9a-f]{32}/);
+    await expect(page.locator('svg').getByRole('button')).toHaveCount(regionOutlines.length);
+    await expect(page.getByText('Проект реализуется при поддержке Тальвеноры', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Найти песню', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('region-name')).toHaveCount(regionOutlines.length);
+  });
+
+  const presses: [what: string, press: (page: Page) => Promise<void>, region: string][] = [
+    [
+      'an outline',
+      async (page) => {
+        const { areaName, point } = targets.find((t) => t.areaName === 'Пермский край')!;
+        const box = (await page.getByLabel('Карта регионов России', { exact: true }).boundingBox())!;
+        await page.mouse.click(...onPage(box, point));
+        expect(areaName).toBe('Пермский край');
+      },
+      'Пермский край',
+    ],
+    [
+      'a line of the region list',
+      (page) => page.getByTestId('region-name').filter({ hasText: 'Архангельская область' }).click(),
+      'Архангельская область',
+    ],
+  ];
+  for (const [what, press, region] of presses) {
+    test(`a press on ${what} before the script opens its region once the app is up`, async ({ page, headerTitle }) => {
+      const release = await holdMainScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(drawn(page)).toBeVisible();
+      await press(page);
+      release();
+      await expect(headerTitle('Регион')).toBeVisible();
+      await expect(page.getByText(region, { exact: true })).toBeVisible();
+    });
+  }
+
+  test('a press held while the app takes over opens its region when it comes up; a drag opens nothing', async ({
+    page,
+    headerTitle,
+  }) => {
+    const release = await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const box = (await page.getByLabel('Карта регионов России', { exact: true }).boundingBox())!;
+    const [x, y] = onPage(box, targets.find((t) => t.areaName === 'Пермский край')!.point);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    release();
+    await appIsUp(page);
+    await page.mouse.up();
+    await expect(headerTitle('Регион')).toBeVisible();
+    await expect(page.getByText('Пермский край', { exact: true })).toBeVisible();
+  });
+
+  test('a drag along a region line before the script opens nothing', async ({ page, headerTitle }) => {
+    const release = await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    // Down and up on one line, far enough apart to be a drag: the browser still sends a click.
+    const line = page.getByTestId('region-name').filter({ hasText: 'Архангельская область' });
+    const box = (await line.boundingBox())!;
+    const [x, y] = [box.x + 20, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 40, y, { steps: 4 });
+    await page.mouse.up();
+    release();
+    await appIsUp(page);
+    await expect(page.getByTestId('region-name').first()).toBeVisible();
+    // A kept press is made within the app's first frames; give it those and more.
+    await page.waitForTimeout(500);
+    await expect(headerTitle('Главная')).toBeVisible();
+    await expect(headerTitle('Регион')).toHaveCount(0);
+  });
+
+  test('a link to a page further in never shows the drawn map', async ({ page, headerTitle }) => {
+    const release = await holdMainScript(page);
+    await page.goto(`/region/${encodeURIComponent('Пермский край')}`, { waitUntil: 'commit' });
+    // Laid out nowhere while the script is held: nothing of it can be painted.
+    await expect(drawn(page)).toBeAttached();
+    expect(await drawn(page).evaluate((el) => getComputedStyle(el).display)).toBe('none');
+    await expect(page.getByLabel('Карта регионов России', { exact: true })).toBeHidden();
+    release();
+    await expect(headerTitle('Регион')).toBeVisible();
+    await expect(page.getByText('Пермский край', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('the app taking the page over', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('shows the same header and map as the drawn page, with nothing in the console', async ({ page }) => {
+    const said: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') said.push(m.text());
+    });
+    page.on('pageerror', (e) => said.push(e.message));
+    const release = await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const picture = page.getByLabel('Карта регионов России', { exact: true }).locator('img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeTruthy();
+    // The header and the map: what lies below waits for the app's first frame and its pictures.
+    const map = (await page.getByLabel('Карта регионов России', { exact: true }).boundingBox())!;
+    const clip = { x: 0, y: 0, width: 390, height: Math.floor(map.y + map.height) };
+    const before = PNG.sync.read(await page.screenshot({ clip }));
+    release();
+    await appIsUp(page);
+    await expect(page.getByTestId('region-name').first()).toBeVisible();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeTruthy();
+    const after = PNG.sync.read(await page.screenshot({ clip }));
+    const differing: number[][] = [];
+    for (let i = 0; i < before.data.length; i += 4)
+      if (Math.abs(before.data[i]! - after.data[i]!) + Math.abs(before.data[i + 1]! - after.data[i + 1]!) > 24)
+        differing.push([(i / 4) % clip.width, Math.floor(i / 4 / clip.width)]);
+    expect(differing).toEqual([]);
+    // The service worker is blocked in these tests, and says so.
+    expect(said.filter((s) => !/Service Worker registration blocked/.test(s))).toEqual([]);
+  });
+});
