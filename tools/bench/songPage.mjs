@@ -90,31 +90,29 @@ registerRootComponent(App);
   };
 }
 
-// In the page: the click's own time, and the frame after the one that first holds the lyrics
-// (painted by then; a message posted from that frame's callback runs after its paint).
+// In the page: the click's own time, and when the lyrics (the app) or the last line (the shell) are
+// first painted, by the browser's element timing: the element is marked as it comes into the page,
+// before any frame draws it. Also the frame after the one that first draws it: what else the page
+// does as it opens holds that frame back.
 function instrument(plant) {
-  window.bench = { clicked: null, painted: null };
+  window.bench = { clicked: null, painted: null, nextFrame: null };
   window.addEventListener('click', (e) => (window.bench.clicked ??= e.timeStamp), true);
-  let planted = false;
-  const watch = () => {
-    const lyrics = window.bench.clicked !== null && document.querySelector('[data-testid="song-text"]');
-    if (lyrics) {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.bench.painted = performance.now());
-      requestAnimationFrame(() => channel.port2.postMessage(null));
-      return;
-    }
-    requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-  if (plant > 0) {
-    new MutationObserver(() => {
-      if (planted || !document.querySelector('[data-testid="song-text"]')) return;
-      planted = true;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'lyrics') window.bench.painted = e.renderTime || null;
+  }).observe({ type: 'element', buffered: true });
+  let marked = false;
+  new MutationObserver(() => {
+    const lyrics = !marked && document.querySelector('[data-testid="song-text"]');
+    if (!lyrics) return;
+    marked = true;
+    lyrics.setAttribute('elementtiming', 'lyrics');
+    requestAnimationFrame(() => requestAnimationFrame(() => (window.bench.nextFrame = performance.now())));
+    if (plant > 0) {
       const end = performance.now() + plant;
       while (performance.now() < end);
-    }).observe(document, { childList: true, subtree: true });
-  }
+    }
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** One opening of the song page: 'app' from its region page's link, 'shell' from its first screen. */
@@ -132,9 +130,12 @@ async function openRun(browser, origin, kind, { region, title }) {
     const cdp = await throttle(page, { cpu: CPU });
     const box = await line.boundingBox();
     await tapAt(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    await page.waitForFunction('!!(window.bench && window.bench.painted)', null, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction('!!(window.bench && window.bench.painted && window.bench.nextFrame)', null, {
+      timeout: 60_000,
+      polling: 50,
+    });
     const b = await page.evaluate(() => window.bench);
-    return b.painted - b.clicked;
+    return { painted: b.painted - b.clicked, nextFrame: b.nextFrame - b.clicked };
   } finally {
     await context.close();
   }
@@ -161,14 +162,17 @@ main('bench:songpage', async () => {
     const app = await serveCompressed({ '/': { dir: appDir } });
     const shell = await serveCompressed({ '/': { dir: shellOut } });
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const r = { app: [], shell: [] };
+    const r = { app: { painted: [], nextFrame: [] }, shell: { painted: [], nextFrame: [] } };
     try {
       const origin = (kind) => (kind === 'app' ? app.origin : shell.origin);
       // One warm-up each, so the first timed run pays no browser start-up.
       for (const kind of ['app', 'shell']) await openRun(browser, origin(kind), kind, stored);
       for (let i = 0; i < RUNS; i++)
-        for (const kind of i % 2 ? ['shell', 'app'] : ['app', 'shell'])
-          r[kind].push(await openRun(browser, origin(kind), kind, stored));
+        for (const kind of i % 2 ? ['shell', 'app'] : ['app', 'shell']) {
+          const t = await openRun(browser, origin(kind), kind, stored);
+          r[kind].painted.push(t.painted);
+          r[kind].nextFrame.push(t.nextFrame);
+        }
     } finally {
       await browser.close();
       await app.close();
@@ -177,9 +181,15 @@ main('bench:songpage', async () => {
     console.log(
       `\nclick on "${stored.title}" → its lyrics painted, CPU ${CPU}x, ${RUNS} interleaved runs, fresh context each${PLANT ? `, PLANTED ${PLANT} ms busy as the lyrics come in` : ''}`,
     );
-    console.log(`  shell, ${lines.length} lines   ${spread(r.shell)}`);
-    console.log(`  song page          ${spread(r.app)}`);
-    console.log(`  ratio song page / shell: ${ratio(median(r.app), median(r.shell))}`);
+    for (const [what, key] of [
+      ['lyrics painted', 'painted'],
+      ['the frame after', 'nextFrame'],
+    ]) {
+      console.log(`  ${what}`);
+      console.log(`    shell, ${lines.length} lines   ${spread(r.shell[key])}`);
+      console.log(`    song page          ${spread(r.app[key])}`);
+      console.log(`    ratio song page / shell: ${ratio(median(r.app[key]), median(r.shell[key]))}`);
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
