@@ -98,8 +98,7 @@ function instrument(plant) {
   window.bench = { clicked: null, painted: null, nextFrame: null };
   window.addEventListener('click', (e) => (window.bench.clicked ??= e.timeStamp), true);
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      if (e.identifier === 'lyrics') window.bench.painted = e.renderTime || null;
+    for (const e of list.getEntries()) if (e.identifier === 'lyrics') window.bench.painted = e.renderTime || null;
   }).observe({ type: 'element', buffered: true });
   let marked = false;
   new MutationObserver(() => {
