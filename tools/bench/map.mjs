@@ -3,11 +3,15 @@
 // and double-click zoom. Frame time is the interval between requestAnimationFrame callbacks taken
 // by the clock when each callback runs (the callback's own timestamp snaps to the refresh and hides
 // late frames). Also the main-thread time per pinch move, and the longest task of the first tap.
+// Then, on the app alone at CPU 4x, a tap on an outline until its region page is drawn, against a
+// tap on the same region's button in the list under the map, interleaved, each a fresh page and a
+// real press and release through the browser's input.
 //
-//   npm run bench:map -- [--rounds 6] [--plant-delay MS]
+//   npm run bench:map -- [--rounds 6] [--taps 8] [--export DIR] [--plant-delay MS] [--plant-tap-wait MS]
 //
 // --plant-delay makes each pointer or touch move on the app's page busy for MS, which must move
-// its figures.
+// its figures. --plant-tap-wait holds an outline's click for MS, as a map that waits out a double
+// tap would, which must move the outline's tap and not the list's.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,18 +24,27 @@ import {
   findChromium,
   fmt,
   main,
+  median,
   plantDelay,
+  plantTapWait,
+  pointInOutline,
   quantile,
   ratio,
   root,
   run,
   serveCompressed,
+  spread,
+  tapAt,
   throttle,
 } from './lib.mjs';
 import { plainPage } from './plainPage';
 
 const ROUNDS = Number(arg('--rounds', '6'));
+const TAPS = Number(arg('--taps', '8'));
 const PLANT = plantDelay();
+const PLANT_TAP_WAIT = Number(arg('--plant-tap-wait', '0'));
+/** The region both taps open: its outline is large enough to hit well inside at the map's size. */
+const TAP_REGION = 'Томская область';
 const CPU = 4;
 const MOVES = 60;
 const MOVE_GAP_MS = 16;
@@ -137,20 +150,77 @@ async function gestures(page, box) {
   };
 }
 
+// In the page: the press's time as the browser took it in, and the frame that draws the region page.
+function watchRegionPage() {
+  window.tapBench = { pressed: null, shown: null };
+  window.addEventListener('pointerdown', (e) => (window.tapBench.pressed ??= e.timeStamp), true);
+  const watch = () => {
+    if (window.tapBench.pressed !== null) {
+      // Shown, not only there: a page drawn ahead out of sight has its heading too.
+      const heading = [...document.querySelectorAll('[role="heading"]')].some(
+        (h) => h.textContent === 'Регион' && h.checkVisibility(),
+      );
+      if (heading) {
+        window.tapBench.shown = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+/** One fresh page of the app at CPU 4x, one real tap on `target` ('outline' or 'list'): ms from the press to its region page drawn. */
+async function tapToRegion(browser, origin, target) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(`(${plantTapWait})(${PLANT_TAP_WAIT});`);
+    const cdp = await throttle(page, { cpu: CPU });
+    await page.goto(origin);
+    await page.waitForFunction(() => document.querySelectorAll('path[role="button"]').length === 27);
+    await page.waitForLoadState('networkidle');
+    let at;
+    if (target === 'outline') {
+      at = await page.locator(`svg path[role="button"][aria-label="${TAP_REGION}"]`).evaluate(pointInOutline);
+    } else {
+      const line = page.getByTestId('region-name').filter({ hasText: new RegExp(`^${TAP_REGION} ·`) });
+      await line.scrollIntoViewIfNeeded();
+      const box = await line.boundingBox();
+      at = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    if (!at) throw new Error(`no point to tap on the ${target} of ${TAP_REGION}`);
+    // Settled: no start-up work left in the way of the press.
+    await page.waitForTimeout(500);
+    await page.evaluate(watchRegionPage);
+    await tapAt(cdp, at);
+    await page.waitForFunction(() => window.tapBench.shown !== null, null, { timeout: 15_000 });
+    const { pressed, shown } = await page.evaluate(() => window.tapBench);
+    await cdp.detach();
+    return shown - pressed;
+  } finally {
+    await context.close();
+  }
+}
+
 main('bench:map', async () => {
   const work = mkdtempSync(path.join(os.tmpdir(), 'bench-map-'));
   try {
-    console.log('building the web export …');
-    const appDir = path.join(work, 'app');
-    await run(process.execPath, [
-      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      appDir,
-      '--clear',
-    ]);
+    // --export DIR measures an export already made (of the same code), to repeat runs without rebuilding.
+    const given = arg('--export', '');
+    const appDir = given ? path.resolve(given) : path.join(work, 'app');
+    if (!given) {
+      console.log('building the web export …');
+      await run(process.execPath, [
+        path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        appDir,
+        '--clear',
+      ]);
+    }
     // The file the app shows at density 1, as the bench's pages are.
     const mapFile = readdirSync(path.join(appDir, 'assets')).find((f) => /^map\.[0-9a-f]{32}\.png$/.test(f));
     const server = await serveCompressed({
@@ -158,6 +228,7 @@ main('bench:map', async () => {
     });
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const all = { app: [], plain: [] };
+    const taps = { outline: [], list: [] };
     try {
       const round = async (which) => {
         const context = await browser.newContext({ viewport: { width: 420, height: 860 }, hasTouch: true });
@@ -182,6 +253,12 @@ main('bench:map', async () => {
       for (let i = 0; i < ROUNDS; i++) {
         for (const which of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']) await round(which);
       }
+      await tapToRegion(browser, server.origin, 'outline');
+      await tapToRegion(browser, server.origin, 'list');
+      for (let i = 0; i < TAPS; i++) {
+        for (const target of i % 2 === 0 ? ['outline', 'list'] : ['list', 'outline'])
+          taps[target].push(await tapToRegion(browser, server.origin, target));
+      }
     } finally {
       await browser.close();
       await server.close();
@@ -197,7 +274,8 @@ main('bench:map', async () => {
     });
     const line = (label, xs) => {
       const s = stats(xs);
-      return `${label} p50 ${fmt(s.p50)} / p95 ${fmt(s.p95)} / max ${fmt(s.max)} ms, over 20 ms ${fmt(s.over20)}%, over 50 ms ${fmt(s.over50)}%`;
+      const perRun = (xs.length * s.over20) / 100 / ROUNDS;
+      return `${label} p50 ${fmt(s.p50)} / p95 ${fmt(s.p95)} / max ${fmt(s.max)} ms, over 20 ms ${fmt(s.over20)}% (${fmt(perRun)} per run), over 50 ms ${fmt(s.over50)}%`;
     };
     console.log(
       `\nmap gestures at CPU ${CPU}x, ${ROUNDS} rounds each, fresh page per round${PLANT ? `, PLANTED ${PLANT} ms per move on the app` : ''}`,
@@ -224,6 +302,13 @@ main('bench:map', async () => {
     const tapP = all.plain.map((r) => r.firstTap);
     console.log(
       `  longest task after the first tap (0 = none over 50 ms): app max ${fmt(Math.max(...tapA))} ms, plain max ${fmt(Math.max(...tapP))} ms`,
+    );
+    console.log(
+      `\ntap to the region page at CPU ${CPU}x, ${TAPS} interleaved taps each, fresh page per tap${PLANT_TAP_WAIT ? `, PLANTED ${PLANT_TAP_WAIT} ms wait on an outline's click` : ''}`,
+    );
+    console.log(`  the region list's button  ${spread(taps.list)}`);
+    console.log(
+      `  an outline on the map     ${spread(taps.outline)}   ratio ${ratio(median(taps.outline), median(taps.list))}`,
     );
   } finally {
     rmSync(work, { recursive: true, force: true });
