@@ -2,16 +2,18 @@
 // by a CSS transform, both at CPU 4x in Chromium: two-finger pinch (CDP touch events), drag-pan
 // and double-click zoom. Frame time is the interval between requestAnimationFrame callbacks taken
 // by the clock when each callback runs (the callback's own timestamp snaps to the refresh and hides
-// late frames). Also the main-thread time per pinch move, and the longest task of the first tap.
+// late frames). The double click is measured twice: after the pinch, and as a fresh page's first
+// zoom (what the map draws once it is first zoomed in comes then). Also the main-thread time per
+// pinch move, and the longest task of the first tap.
 // Then, on the app alone at CPU 4x, a tap on an outline until its region page is drawn, against a
 // tap on the same region's button in the list under the map, interleaved, each a fresh page and a
 // real press and release through the browser's input.
 //
 //   npm run bench:map -- [--rounds 6] [--taps 8] [--export DIR] [--plant-delay MS] [--plant-tap-wait MS]
 //
-// --plant-delay makes each pointer or touch move on the app's page busy for MS, which must move
-// its figures. --plant-tap-wait holds an outline's click for MS, as a map that waits out a double
-// tap would, which must move the outline's tap and not the list's.
+// --plant-delay makes each pointer or touch move and each release on the app's page busy for MS,
+// which must move its figures. --plant-tap-wait holds an outline's click for MS, as a map that
+// waits out a double tap would, which must move the outline's tap and not the list's.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -66,27 +68,57 @@ function instrument(plant) {
       while (performance.now() < end);
     };
     window.addEventListener('pointermove', busy, true);
+    window.addEventListener('pointerup', busy, true);
   }
 }
 
 const intervals = (stamps) => stamps.slice(1).map((t, i) => t - stamps[i]);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Frame stamps while `body` runs and 300 ms after. */
+async function recordFrames(page, body) {
+  await page.evaluate(() => {
+    window.bench.frames = [];
+    window.bench.recording = true;
+  });
+  await body();
+  await sleep(300);
+  return page.evaluate(() => {
+    window.bench.recording = false;
+    return window.bench.frames;
+  });
+}
+
+/** A double click at (x, y) through the browser's input, and the zoom's ease after it. */
+async function doubleClick(cdp, x, y) {
+  for (const clickCount of [1, 2]) {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount });
+  }
+  await sleep(400);
+}
+
+/** The first tap after the page opens, on the sea east of the outlines, where it opens nothing. */
+async function tapTheSea(cdp, box) {
+  const tap = { x: box.x + box.width * 0.9, y: box.y + box.height * 0.2 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...tap, button: 'left', clickCount: 1 });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...tap, button: 'left', clickCount: 1 });
+  await sleep(1000);
+}
+
+/** A fresh page's first zoom, by a double click in the middle of the map after a tap on the sea. */
+async function firstZoom(page, box) {
+  const cdp = await throttle(page, { cpu: CPU });
+  await tapTheSea(cdp, box);
+  const frames = await recordFrames(page, () => doubleClick(cdp, box.x + box.width / 2, box.y + box.height / 2));
+  await cdp.detach();
+  return { firstDbl: intervals(frames) };
+}
 
 async function gestures(page, box) {
   const cdp = await throttle(page, { cpu: CPU });
   await cdp.send('Performance.enable');
-  const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-  const record = async (body) => {
-    await page.evaluate(() => {
-      window.bench.frames = [];
-      window.bench.recording = true;
-    });
-    await body();
-    await sleep(300);
-    return page.evaluate(() => {
-      window.bench.recording = false;
-      return window.bench.frames;
-    });
-  };
+  const record = (body) => recordFrames(page, body);
   const busyTime = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
@@ -94,12 +126,8 @@ async function gestures(page, box) {
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
 
-  // The first tap after the page opens, on the sea east of the outlines, where it opens nothing.
   const since = await page.evaluate(() => performance.now());
-  const tap = { x: box.x + box.width * 0.9, y: box.y + box.height * 0.2 };
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...tap, button: 'left', clickCount: 1 });
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...tap, button: 'left', clickCount: 1 });
-  await sleep(1000);
+  await tapTheSea(cdp, box);
   const firstTap = await page.evaluate(
     (t0) => Math.max(0, ...window.bench.longTasks.filter((t) => t.start >= t0).map((t) => t.duration)),
     since,
@@ -122,13 +150,7 @@ async function gestures(page, box) {
   });
   const perMove = ((await busyTime()) - before) / MOVES;
 
-  const dblFrames = await record(async () => {
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: cx, y: cy, button: 'left', clickCount: 1 });
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: cx, y: cy, button: 'left', clickCount: 1 });
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: cx, y: cy, button: 'left', clickCount: 2 });
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: cx, y: cy, button: 'left', clickCount: 2 });
-    await sleep(400);
-  });
+  const dblFrames = await record(() => doubleClick(cdp, cx, cy));
 
   const panFrames = await record(async () => {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: cx, y: cy, button: 'left', clickCount: 1 });
@@ -230,7 +252,7 @@ main('bench:map', async () => {
     const all = { app: [], plain: [] };
     const taps = { outline: [], list: [] };
     try {
-      const round = async (which) => {
+      const round = async (which, measure = gestures) => {
         const context = await browser.newContext({ viewport: { width: 420, height: 860 }, hasTouch: true });
         try {
           const page = await context.newPage();
@@ -241,17 +263,18 @@ main('bench:map', async () => {
           await page.waitForFunction(() => document.querySelectorAll('path[role="button"]').length === 27);
           await page.waitForLoadState('networkidle');
           await page.waitForTimeout(500);
-          all[which].push(await gestures(page, await picture.boundingBox()));
+          return await measure(page, await picture.boundingBox());
         } finally {
           await context.close();
         }
       };
       await round('app');
       await round('plain');
-      all.app.length = 0;
-      all.plain.length = 0;
       for (let i = 0; i < ROUNDS; i++) {
-        for (const which of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']) await round(which);
+        for (const which of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']) {
+          const run = await round(which);
+          all[which].push({ ...run, ...(await round(which, firstZoom)) });
+        }
       }
       await tapToRegion(browser, server.origin, 'outline');
       await tapToRegion(browser, server.origin, 'list');
@@ -284,6 +307,7 @@ main('bench:map', async () => {
       ['pinch', 'two-finger pinch'],
       ['pan', 'drag-pan'],
       ['dbl', 'double-click zoom'],
+      ['firstDbl', "double-click zoom, the page's first zoom"],
     ]) {
       const a = pool('app', key);
       const p = pool('plain', key);
