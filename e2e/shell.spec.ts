@@ -92,7 +92,7 @@ test.describe('shell and region page', () => {
     await expect(headerTitle('Регион')).toBeVisible();
     await page.evaluate(() => window.frameGate.close());
     await page.getByRole('link', { name: 'Назад', exact: true }).press('Enter');
-    // One held frame at a time until the map is back: whatever that change asks of the next frame is still to come.
+    // One round of held frames at a time until the map is back: what that change asks of the next frame is still to come.
     await expect
       .poll(
         async () => (await headerTitle('Главная').isVisible()) || (await page.evaluate(() => window.frameGate.step())),
@@ -119,7 +119,7 @@ declare global {
       /** Runs the frames held so far (not those they ask for); false, so a poll can call it. */
       step(): false;
       held(): number;
-      /** Runs every held frame, then lets frames through again. */
+      /** Lets frames through again, running those still held. */
       open(): void;
     };
   }
