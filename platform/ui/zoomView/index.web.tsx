@@ -87,13 +87,8 @@ export function ZoomView({
       layer.style.willChange = 'transform';
       layer.style.transform = `translate(${x}px, ${y}px) scale(${zoom})`;
       clearTimeout(rest);
-      rest = setTimeout(atRest, REDRAW_AT_REST_MS);
-    };
-    // Told at rest, not as the zoom begins: what the screen then adds is drawn after the gesture
-    // and its ease, never in one of their frames.
-    const atRest = () => {
-      layer.style.willChange = 'auto';
-      if (placement.current.zoom > 1 && !zoomedIn) {
+      rest = setTimeout(() => (layer.style.willChange = 'auto'), REDRAW_AT_REST_MS);
+      if (zoom > 1 && !zoomedIn) {
         zoomedIn = true;
         latest.current.onZoomedIn?.();
       }
