@@ -77,7 +77,85 @@ test.describe('shell and region page', () => {
     // The first region's page was destroyed by back: none of its lines is left, shown or hidden.
     await expect(page.getByText('За реченькой', { exact: true })).toHaveCount(0);
   });
+
+  test('an outline focused after back and before the next frame keeps the focus, and Enter on it opens its region', async ({
+    page,
+    headerTitle,
+  }) => {
+    // A busy machine draws frames late: the page change's move of the focus to the new title can
+    // come after the user (or a test) has already focused an outline. Frames are held here and let
+    // through by the test, so that order is met every run.
+    await page.addInitScript(gateFrames);
+    await page.goto('/');
+    await page.locator('svg').getByRole('button', { name: 'Томская область', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(headerTitle('Регион')).toBeVisible();
+    await page.evaluate(() => window.frameGate.close());
+    await page.getByRole('link', { name: 'Назад', exact: true }).press('Enter');
+    // One round of held frames at a time until the map is back: what that change asks of the next frame is still to come.
+    await expect
+      .poll(
+        async () => (await headerTitle('Главная').isVisible()) || (await page.evaluate(() => window.frameGate.step())),
+      )
+      .toBe(true);
+    const outline = page.locator('svg').getByRole('button', { name: 'Омская область', exact: true });
+    const heldAtFocus = await outline.evaluate((el) => {
+      (el as SVGElement).focus();
+      return window.frameGate.held();
+    });
+    expect(heldAtFocus, 'frames asked for by the page change are still held').toBeGreaterThan(0);
+    await page.evaluate(() => window.frameGate.open());
+    await expect(outline).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(headerTitle('Регион')).toBeVisible();
+    await expect(page.getByText('Омская область', { exact: true })).toBeVisible();
+  });
 });
+
+declare global {
+  interface Window {
+    frameGate: {
+      close(): void;
+      /** Runs the frames held so far (not those they ask for); false, so a poll can call it. */
+      step(): false;
+      held(): number;
+      /** Lets frames through again, running those still held. */
+      open(): void;
+    };
+  }
+}
+
+/** Runs in the page before the app: animation frames can be held back and let through by the test. */
+function gateFrames() {
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  const cancelFrame = window.cancelAnimationFrame.bind(window);
+  const held = new Map<number, FrameRequestCallback>();
+  let closed = false;
+  let nextId = -1;
+  window.requestAnimationFrame = (run) => {
+    if (!closed) return requestFrame(run);
+    held.set(nextId, run);
+    return nextId--;
+  };
+  window.cancelAnimationFrame = (id) => {
+    if (id != null && !held.delete(id)) cancelFrame(id);
+  };
+  const step = () => {
+    const due = [...held];
+    held.clear();
+    for (const [, run] of due) run(performance.now());
+    return false as const;
+  };
+  window.frameGate = {
+    close: () => void (closed = true),
+    step,
+    held: () => held.size,
+    open: () => {
+      closed = false;
+      step();
+    },
+  };
+}
 
 // A catalogue the app cannot read is said, never taken for an empty one.
 const UNREADABLE: [what: string, spoil: (page: Page) => Promise<unknown>][] = [

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { Navigator, ScreenProps } from '../../app/routes';
@@ -6,6 +6,7 @@ import { SAMPLE_CONTENT_NOTICE } from '../../content/textStatus';
 import { Path } from '../../platform/ui/svg';
 import { ZoomView } from '../../platform/ui/zoomView';
 import { MainScreen } from './MainScreen';
+import { ZoomedMapPicture } from './ZoomedMapPicture';
 import { mapTakesTouch } from './moveCapture';
 import { regionOutlines } from './regionOutlines';
 import { findSongsByTitle, regionTable } from '../../content/catalogue';
@@ -21,6 +22,10 @@ jest.mock('../../platform/ui/svg', () => {
   const actual = jest.requireActual('../../platform/ui/svg');
   return { ...actual, Path: jest.fn(actual.Path) };
 });
+
+// The phone has no denser file to lay over the map; the browser's is stood in for here.
+const ZOOMED = { uri: 'map@3x.png', width: 380, height: 210 };
+jest.mock('./mapPicture', () => ({ ...jest.requireActual('./mapPicture'), zoomedMapPicture: ZOOMED }));
 
 const preload = jest.fn();
 
@@ -78,6 +83,17 @@ describe('MainScreen', () => {
     }
   });
 
+  it('lays the denser picture over the map once zoomed in, and draws no outline again for it', () => {
+    renderMap();
+    const laidOver = () => screen.UNSAFE_queryAllByType(Image).filter((i) => i.props.source === ZOOMED);
+    expect(laidOver()).toHaveLength(0);
+    const outlinesDrawn = jest.mocked(Path).mock.calls.length;
+    act(() => jest.mocked(ZoomView).mock.calls[0]![0].onZoomedIn!());
+    expect(laidOver()).toHaveLength(1);
+    // Drawing the whole screen again would cost a long frame as the zoom begins.
+    expect(jest.mocked(Path).mock.calls.length).toBe(outlinesDrawn);
+  });
+
   it('zooms a step in or out with its two buttons, opening nothing', () => {
     const navigate = renderMap();
     const { control } = jest.mocked(ZoomView).mock.calls[0]![0];
@@ -130,9 +146,12 @@ describe('MainScreen on a narrow screen', () => {
     const map = screen.getByLabelText('Карта регионов России');
     expect(StyleSheet.flatten(map.props.style)).toMatchObject({ width: 380 * scale, height: 210 * scale });
     // The outline surface keeps its place over the picture: shifted by the scaled offset, then scaled about its centre.
-    // The picture's image lies inside the screen's picture component; the surface is that component's sibling.
+    // The picture's image lies inside the screen's picture component; the surface is that component's
+    // sibling, beside the zoomed-in picture laid over it.
     const picture = map.parent!.parent!;
-    const surface = picture.parent!.children.find((c) => typeof c !== 'string' && c !== picture);
+    const surface = picture.parent!.children.find(
+      (c) => typeof c !== 'string' && c !== picture && c.type !== ZoomedMapPicture,
+    );
     expect(StyleSheet.flatten((surface as typeof map).props.style)).toMatchObject({
       left: -52 * scale,
       top: 1 * scale,

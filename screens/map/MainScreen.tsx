@@ -19,6 +19,7 @@ import { Path, Svg } from '../../platform/ui/svg';
 import { ZoomView } from '../../platform/ui/zoomView';
 import type { ZoomControl } from '../../platform/ui/zoomView/types';
 import { mapPicture, zoomedMapPicture } from './mapPicture';
+import { ZoomedMapPicture, type ZoomedPictureControl } from './ZoomedMapPicture';
 import { mapTakesTouch } from './moveCapture';
 import { MAP_BOX, OVERLAY_PLACEMENT } from './overlay';
 import { OUTLINE_VIEW_BOX, regionOutlines } from './regionOutlines';
@@ -65,7 +66,7 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
   const searchField = useRef<TextInput>(null);
   const zoom = useRef<ZoomControl>(null);
   const [skipShown, setSkipShown] = useState(false);
-  const [zoomedIn, setZoomedIn] = useState(false);
+  const sharper = useRef<ZoomedPictureControl>(null);
   // The search and the region list lie below the map: drawn once the map has been painted.
   const belowTheMap = useAfterFirstFrame();
   return (
@@ -90,7 +91,7 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
             longPressDuration={LONG_PRESS_MS}
             capturesMove={mapTakesTouch}
             control={zoom}
-            onZoomedIn={() => setZoomedIn(true)}
+            onZoomedIn={() => sharper.current?.show()}
           >
             <View style={mapBox}>
               <EarlyPicture
@@ -99,9 +100,7 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
                 accessibilityLabel="Карта регионов России"
                 timingName="map-picture"
               />
-              {zoomedIn && zoomedMapPicture && (
-                <Image source={zoomedMapPicture} style={[styles.sharper, mapBox]} resizeMode="contain" />
-              )}
+              <ZoomedMapPicture source={zoomedMapPicture} style={[styles.sharper, mapBox]} control={sharper} />
               <View
                 style={[
                   styles.overlay,

@@ -2,12 +2,18 @@
 // by a CSS transform, both at CPU 4x in Chromium: two-finger pinch (CDP touch events), drag-pan
 // and double-click zoom. Frame time is the interval between requestAnimationFrame callbacks taken
 // by the clock when each callback runs (the callback's own timestamp snaps to the refresh and hides
-// late frames). Also the main-thread time per pinch move, and the longest task of the first tap.
+// late frames). The double click is measured twice: after the pinch, and as a fresh page's first
+// zoom (what the map draws once it is first zoomed in comes then). Also the main-thread time per
+// pinch move, and the longest task of the first tap.
+// Then, on the app alone at CPU 4x, a tap on an outline until its region page is drawn, against a
+// tap on the same region's button in the list under the map, interleaved, each a fresh page and a
+// real press and release through the browser's input.
 //
-//   npm run bench:map -- [--rounds 6] [--plant-delay MS]
+//   npm run bench:map -- [--rounds 6] [--taps 8] [--export DIR] [--plant-delay MS] [--plant-tap-wait MS]
 //
-// --plant-delay makes each pointer or touch move on the app's page busy for MS, which must move
-// its figures.
+// --plant-delay makes each pointer or touch move and each release on the app's page busy for MS,
+// which must move its figures. --plant-tap-wait holds an outline's click for MS, as a map that
+// waits out a double tap would, which must move the outline's tap and not the list's.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,18 +26,27 @@ import {
   findChromium,
   fmt,
   main,
+  median,
   plantDelay,
+  plantTapWait,
+  pointInOutline,
   quantile,
   ratio,
   root,
   run,
   serveCompressed,
+  spread,
+  tapAt,
   throttle,
 } from './lib.mjs';
 import { plainPage } from './plainPage';
 
 const ROUNDS = Number(arg('--rounds', '6'));
+const TAPS = Number(arg('--taps', '8'));
 const PLANT = plantDelay();
+const PLANT_TAP_WAIT = Number(arg('--plant-tap-wait', '0'));
+/** The region both taps open: its outline is large enough to hit well inside at the map's size. */
+const TAP_REGION = 'Томская область';
 const CPU = 4;
 const MOVES = 60;
 const MOVE_GAP_MS = 16;
@@ -53,27 +68,57 @@ function instrument(plant) {
       while (performance.now() < end);
     };
     window.addEventListener('pointermove', busy, true);
+    window.addEventListener('pointerup', busy, true);
   }
 }
 
 const intervals = (stamps) => stamps.slice(1).map((t, i) => t - stamps[i]);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Frame stamps while `body` runs and 300 ms after. */
+async function recordFrames(page, body) {
+  await page.evaluate(() => {
+    window.bench.frames = [];
+    window.bench.recording = true;
+  });
+  await body();
+  await sleep(300);
+  return page.evaluate(() => {
+    window.bench.recording = false;
+    return window.bench.frames;
+  });
+}
+
+/** A double click at (x, y) through the browser's input, and the zoom's ease after it. */
+async function doubleClick(cdp, x, y) {
+  for (const clickCount of [1, 2]) {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount });
+  }
+  await sleep(400);
+}
+
+/** The first tap after the page opens, on the sea east of the outlines, where it opens nothing. */
+async function tapTheSea(cdp, box) {
+  const tap = { x: box.x + box.width * 0.9, y: box.y + box.height * 0.2 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...tap, button: 'left', clickCount: 1 });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...tap, button: 'left', clickCount: 1 });
+  await sleep(1000);
+}
+
+/** A fresh page's first zoom, by a double click in the middle of the map after a tap on the sea. */
+async function firstZoom(page, box) {
+  const cdp = await throttle(page, { cpu: CPU });
+  await tapTheSea(cdp, box);
+  const frames = await recordFrames(page, () => doubleClick(cdp, box.x + box.width / 2, box.y + box.height / 2));
+  await cdp.detach();
+  return { firstDbl: intervals(frames) };
+}
 
 async function gestures(page, box) {
   const cdp = await throttle(page, { cpu: CPU });
   await cdp.send('Performance.enable');
-  const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-  const record = async (body) => {
-    await page.evaluate(() => {
-      window.bench.frames = [];
-      window.bench.recording = true;
-    });
-    await body();
-    await sleep(300);
-    return page.evaluate(() => {
-      window.bench.recording = false;
-      return window.bench.frames;
-    });
-  };
+  const record = (body) => recordFrames(page, body);
   const busyTime = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
@@ -81,12 +126,8 @@ async function gestures(page, box) {
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
 
-  // The first tap after the page opens, on the sea east of the outlines, where it opens nothing.
   const since = await page.evaluate(() => performance.now());
-  const tap = { x: box.x + box.width * 0.9, y: box.y + box.height * 0.2 };
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...tap, button: 'left', clickCount: 1 });
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...tap, button: 'left', clickCount: 1 });
-  await sleep(1000);
+  await tapTheSea(cdp, box);
   const firstTap = await page.evaluate(
     (t0) => Math.max(0, ...window.bench.longTasks.filter((t) => t.start >= t0).map((t) => t.duration)),
     since,
@@ -109,13 +150,7 @@ async function gestures(page, box) {
   });
   const perMove = ((await busyTime()) - before) / MOVES;
 
-  const dblFrames = await record(async () => {
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: cx, y: cy, button: 'left', clickCount: 1 });
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: cx, y: cy, button: 'left', clickCount: 1 });
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: cx, y: cy, button: 'left', clickCount: 2 });
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: cx, y: cy, button: 'left', clickCount: 2 });
-    await sleep(400);
-  });
+  const dblFrames = await record(() => doubleClick(cdp, cx, cy));
 
   const panFrames = await record(async () => {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: cx, y: cy, button: 'left', clickCount: 1 });
@@ -137,20 +172,77 @@ async function gestures(page, box) {
   };
 }
 
+// In the page: the press's time as the browser took it in, and the frame that draws the region page.
+function watchRegionPage() {
+  window.tapBench = { pressed: null, shown: null };
+  window.addEventListener('pointerdown', (e) => (window.tapBench.pressed ??= e.timeStamp), true);
+  const watch = () => {
+    if (window.tapBench.pressed !== null) {
+      // Shown, not only there: a page drawn ahead out of sight has its heading too.
+      const heading = [...document.querySelectorAll('[role="heading"]')].some(
+        (h) => h.textContent === 'Регион' && h.checkVisibility(),
+      );
+      if (heading) {
+        window.tapBench.shown = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+/** One fresh page of the app at CPU 4x, one real tap on `target` ('outline' or 'list'): ms from the press to its region page drawn. */
+async function tapToRegion(browser, origin, target) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(`(${plantTapWait})(${PLANT_TAP_WAIT});`);
+    const cdp = await throttle(page, { cpu: CPU });
+    await page.goto(origin);
+    await page.waitForFunction(() => document.querySelectorAll('path[role="button"]').length === 27);
+    await page.waitForLoadState('networkidle');
+    let at;
+    if (target === 'outline') {
+      at = await page.locator(`svg path[role="button"][aria-label="${TAP_REGION}"]`).evaluate(pointInOutline);
+    } else {
+      const line = page.getByTestId('region-name').filter({ hasText: new RegExp(`^${TAP_REGION} ·`) });
+      await line.scrollIntoViewIfNeeded();
+      const box = await line.boundingBox();
+      at = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    if (!at) throw new Error(`no point to tap on the ${target} of ${TAP_REGION}`);
+    // Settled: no start-up work left in the way of the press.
+    await page.waitForTimeout(500);
+    await page.evaluate(watchRegionPage);
+    await tapAt(cdp, at);
+    await page.waitForFunction(() => window.tapBench.shown !== null, null, { timeout: 15_000 });
+    const { pressed, shown } = await page.evaluate(() => window.tapBench);
+    await cdp.detach();
+    return shown - pressed;
+  } finally {
+    await context.close();
+  }
+}
+
 main('bench:map', async () => {
   const work = mkdtempSync(path.join(os.tmpdir(), 'bench-map-'));
   try {
-    console.log('building the web export …');
-    const appDir = path.join(work, 'app');
-    await run(process.execPath, [
-      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      appDir,
-      '--clear',
-    ]);
+    // --export DIR measures an export already made (of the same code), to repeat runs without rebuilding.
+    const given = arg('--export', '');
+    const appDir = given ? path.resolve(given) : path.join(work, 'app');
+    if (!given) {
+      console.log('building the web export …');
+      await run(process.execPath, [
+        path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        appDir,
+        '--clear',
+      ]);
+    }
     // The file the app shows at density 1, as the bench's pages are.
     const mapFile = readdirSync(path.join(appDir, 'assets')).find((f) => /^map\.[0-9a-f]{32}\.png$/.test(f));
     const server = await serveCompressed({
@@ -158,8 +250,9 @@ main('bench:map', async () => {
     });
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const all = { app: [], plain: [] };
+    const taps = { outline: [], list: [] };
     try {
-      const round = async (which) => {
+      const round = async (which, measure = gestures) => {
         const context = await browser.newContext({ viewport: { width: 420, height: 860 }, hasTouch: true });
         try {
           const page = await context.newPage();
@@ -170,17 +263,24 @@ main('bench:map', async () => {
           await page.waitForFunction(() => document.querySelectorAll('path[role="button"]').length === 27);
           await page.waitForLoadState('networkidle');
           await page.waitForTimeout(500);
-          all[which].push(await gestures(page, await picture.boundingBox()));
+          return await measure(page, await picture.boundingBox());
         } finally {
           await context.close();
         }
       };
       await round('app');
       await round('plain');
-      all.app.length = 0;
-      all.plain.length = 0;
       for (let i = 0; i < ROUNDS; i++) {
-        for (const which of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']) await round(which);
+        for (const which of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']) {
+          const run = await round(which);
+          all[which].push({ ...run, ...(await round(which, firstZoom)) });
+        }
+      }
+      await tapToRegion(browser, server.origin, 'outline');
+      await tapToRegion(browser, server.origin, 'list');
+      for (let i = 0; i < TAPS; i++) {
+        for (const target of i % 2 === 0 ? ['outline', 'list'] : ['list', 'outline'])
+          taps[target].push(await tapToRegion(browser, server.origin, target));
       }
     } finally {
       await browser.close();
@@ -197,7 +297,8 @@ main('bench:map', async () => {
     });
     const line = (label, xs) => {
       const s = stats(xs);
-      return `${label} p50 ${fmt(s.p50)} / p95 ${fmt(s.p95)} / max ${fmt(s.max)} ms, over 20 ms ${fmt(s.over20)}%, over 50 ms ${fmt(s.over50)}%`;
+      const perRun = (xs.length * s.over20) / 100 / ROUNDS;
+      return `${label} p50 ${fmt(s.p50)} / p95 ${fmt(s.p95)} / max ${fmt(s.max)} ms, over 20 ms ${fmt(s.over20)}% (${fmt(perRun)} per run), over 50 ms ${fmt(s.over50)}%`;
     };
     console.log(
       `\nmap gestures at CPU ${CPU}x, ${ROUNDS} rounds each, fresh page per round${PLANT ? `, PLANTED ${PLANT} ms per move on the app` : ''}`,
@@ -206,6 +307,7 @@ main('bench:map', async () => {
       ['pinch', 'two-finger pinch'],
       ['pan', 'drag-pan'],
       ['dbl', 'double-click zoom'],
+      ['firstDbl', "double-click zoom, the page's first zoom"],
     ]) {
       const a = pool('app', key);
       const p = pool('plain', key);
@@ -224,6 +326,13 @@ main('bench:map', async () => {
     const tapP = all.plain.map((r) => r.firstTap);
     console.log(
       `  longest task after the first tap (0 = none over 50 ms): app max ${fmt(Math.max(...tapA))} ms, plain max ${fmt(Math.max(...tapP))} ms`,
+    );
+    console.log(
+      `\ntap to the region page at CPU ${CPU}x, ${TAPS} interleaved taps each, fresh page per tap${PLANT_TAP_WAIT ? `, PLANTED ${PLANT_TAP_WAIT} ms wait on an outline's click` : ''}`,
+    );
+    console.log(`  the region list's button  ${spread(taps.list)}`);
+    console.log(
+      `  an outline on the map     ${spread(taps.outline)}   ratio ${ratio(median(taps.outline), median(taps.list))}`,
     );
   } finally {
     rmSync(work, { recursive: true, force: true });

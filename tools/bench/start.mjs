@@ -120,7 +120,10 @@ function instrument() {
         window.benchTap(at);
       }
     }
-    const heading = [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === 'Регион');
+    // Shown, not only there: a page drawn ahead out of sight has its heading too.
+    const heading = [...document.querySelectorAll('[role="heading"]')].some(
+      (h) => h.textContent === 'Регион' && h.checkVisibility(),
+    );
     if (heading) {
       window.bench.interactive = performance.now();
       return;

@@ -12,6 +12,7 @@ import { useEffect, useMemo, useRef, type ComponentProps, type ComponentType, ty
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ringForKeyboardFocusOnly } from './focusRing';
+import { focusTitleAtNextFrame, type TitleFocusPage } from './titleFocus';
 
 /** The stack's screens by route name (also the header title), in order: the first is the initial route. */
 export type StackScreens<Name extends string> = { readonly [N in Name]: JSXElementConstructor<never> };
@@ -33,6 +34,14 @@ const BACK_LABEL = 'Назад';
 /** Set once a first page has been shown: that page keeps the browser's own starting focus. */
 let firstPageShown = false;
 
+const browserPage: TitleFocusPage = {
+  focused: () => (document.activeElement === document.body ? null : document.activeElement),
+  nextFrame: (then) => {
+    const frame = requestAnimationFrame(then);
+    return () => cancelAnimationFrame(frame);
+  },
+};
+
 /**
  * The header's route name, the page's first-level heading. In the browser a page change
  * moves the focus to it, so a screen reader announces the new page instead of starting
@@ -47,9 +56,7 @@ function FocusedTitle(props: ComponentProps<typeof HeaderTitle>) {
       firstPageShown = true;
       return;
     }
-    // Shown by the next frame: a covered page's header is hidden until then.
-    const frame = requestAnimationFrame(() => (title.current as HTMLElement | null)?.focus({ preventScroll: true }));
-    return () => cancelAnimationFrame(frame);
+    return focusTitleAtNextFrame(() => title.current as HTMLElement | null, browserPage);
   }, [focused]);
   // Focusable from script only, never a tab stop; the title passes both on to its text.
   const focusable = { tabIndex: -1, ref: title } as object;
