@@ -31,6 +31,14 @@ export const START_LEAD_SECONDS = 0.05;
 export const RESUME_LIMIT_MS = 3_000;
 /** Decoded tracks kept for quick restarts (seek, stop and play); a song has at most six voices and a take. */
 const KEPT_BUFFERS = 8;
+/**
+ * The rate the mix runs at. Sung voices are carried whole below 12 kHz, and every decoded track
+ * and the stretch's copy of it take half the memory they would at the usual 48 kHz; the browser
+ * resamples the output for the device.
+ */
+export const MIX_SAMPLE_RATE = 24_000;
+/** The stretch is handed 16-bit samples (half the memory of floats); its output is scaled back after it. */
+const STRETCH_SCALE = 1 / 32_768;
 
 function directSource(location: MixLocation): string {
   if (/^(https?:|blob:|data:)/.test(location)) return location;
@@ -171,12 +179,14 @@ class WebTracks implements MixTracks {
   private unloaded = false;
   private readonly playing = new Set<WebPlayback>();
   private stretch: Promise<Stretched> | null = null;
+  private stretched: Stretched | null = null;
 
   constructor(
     private readonly context: AudioContext,
     private readonly sources: readonly MixTrackSource[],
     private readonly buffers: readonly (AudioBuffer | null)[],
     private readonly stretchNode: (channels: number) => Promise<StretchNode>,
+    private readonly onUnload: (tracks: WebTracks) => void,
   ) {
     this.missing = buffers.flatMap((b, i) => (b ? [] : [i]));
     this.durationMillis = Math.max(
@@ -260,7 +270,7 @@ class WebTracks implements MixTracks {
       this.sources,
       this.buffers,
       this.stretchNode(this.sources.length),
-    ));
+    ).then((made) => (this.stretched = made)));
     if (this.unloaded) throw new Error('the mix is unloaded');
     // One stretch node serves one start at a time.
     for (const p of [...this.playing]) p.stop();
@@ -270,7 +280,7 @@ class WebTracks implements MixTracks {
     const when = context.currentTime + START_LEAD_SECONDS;
     const outs = this.sources.map((_, i) => {
       const gain = context.createGain();
-      gain.gain.value = gains[i] ?? 0;
+      gain.gain.value = (gains[i] ?? 0) * STRETCH_SCALE;
       splitter.connect(gain, i).connect(context.destination);
       return gain;
     });
@@ -285,7 +295,8 @@ class WebTracks implements MixTracks {
       loopEnd: loop && fromMillis < loop.endMillis ? loop.endMillis / 1000 : 0,
     });
     const engine: Engine = {
-      setGains: (g) => outs.forEach((gain, i) => gain.gain.setValueAtTime(g[i] ?? 0, context.currentTime)),
+      setGains: (g) =>
+        outs.forEach((gain, i) => gain.gain.setValueAtTime((g[i] ?? 0) * STRETCH_SCALE, context.currentTime)),
       reshape: (next, at) => {
         void node.schedule({ output: at, rate: next.rate, semitones: next.semitones });
         return true;
@@ -316,13 +327,25 @@ class WebTracks implements MixTracks {
     this.unloaded = true;
     for (const p of [...this.playing]) p.stop();
     void this.stretch?.then(
-      ({ node, splitter }) => {
-        node.disconnect();
-        splitter.disconnect();
-        void node.dropBuffers();
+      (stretched) => {
+        stretched.node.disconnect();
+        stretched.splitter.disconnect();
+        void stretched.node.dropBuffers();
+        stretched.heldBytes = 0;
       },
       () => {},
     );
+    this.onUnload(this);
+  }
+
+  /** The decoded tracks this load plays, while it is loaded. */
+  heldBuffers(): readonly AudioBuffer[] {
+    return this.unloaded ? [] : this.buffers.filter((b): b is AudioBuffer => b !== null);
+  }
+
+  /** Bytes of the copy handed to the stretch, once made. */
+  stretchBytes(): number {
+    return this.stretched?.heldBytes ?? 0;
   }
 }
 
@@ -364,6 +387,8 @@ function withBase64(context: BaseAudioContext): Promise<void> {
 interface Stretched {
   readonly node: StretchNode;
   readonly splitter: ChannelSplitterNode;
+  /** What the node holds of the tracks, until they are dropped. */
+  heldBytes: number;
 }
 
 /** A stretch node with a channel per voice. Its worklet is fetched only when a speed or key other than the recorded one is first asked for. */
@@ -392,48 +417,52 @@ async function stretchTracks(
     Math.max(...sources.map((s, i) => (s.offsetMillis / 1000) * rate + (buffers[i]?.length ?? 0))),
   );
   const data = sources.map((s, i) => {
-    const out = new Float32Array(length);
+    const out = new Int16Array(length);
     const buffer = buffers[i];
     // A voice that could not be loaded keeps its channel, silent, so the others keep theirs.
     if (!buffer) return out;
     const at = Math.round((s.offsetMillis / 1000) * rate);
-    if (buffer.numberOfChannels === 1) {
-      out.set(buffer.getChannelData(0), at);
-      return out;
-    }
-    // A stereo track is heard as its two sides together.
-    for (let c = 0; c < buffer.numberOfChannels; c++) {
-      const side = buffer.getChannelData(c);
-      const share = 1 / buffer.numberOfChannels;
-      for (let k = 0; k < side.length; k++) out[at + k]! += side[k]! * share;
-    }
+    // The tracks are made mono when decoded.
+    const samples = buffer.getChannelData(0);
+    for (let k = 0; k < samples.length; k++) out[at + k] = Math.round(Math.max(-1, Math.min(1, samples[k]!)) * 32_767);
     return out;
   });
-  // Handed over rather than copied: the tracks are tens of megabytes at the context's rate.
+  const heldBytes = data.reduce((sum, d) => sum + d.byteLength, 0);
+  // Handed over rather than copied: the tracks are megabytes each.
   await node.addBuffers(
-    data,
+    data as unknown as Float32Array[],
     data.map((d) => d.buffer),
   );
   const splitter = context.createChannelSplitter(channels);
   node.connect(splitter);
-  return { node, splitter };
+  return { node, splitter, heldBytes };
 }
 
-/** The buffer's sound alone, where the browser kept the encoder's padding around it. */
-function withoutPadding(
+/**
+ * The track as kept: one channel (a stereo track is heard as its sides together; a voice is sung
+ * in the middle), and its sound alone, where the browser kept the encoder's padding around it.
+ */
+function compact(
   context: BaseAudioContext,
   decoded: AudioBuffer,
   sound: { start: number; length: number } | null,
 ): AudioBuffer {
-  if (!sound) return decoded;
+  if (!sound && decoded.numberOfChannels === 1) return decoded;
   const rate = decoded.sampleRate;
-  const from = Math.round(sound.start * rate);
-  const length = Math.min(Math.round(sound.length * rate), decoded.length - from);
-  const trimmed = context.createBuffer(decoded.numberOfChannels, length, rate);
-  for (let c = 0; c < decoded.numberOfChannels; c++) {
-    trimmed.copyToChannel(decoded.getChannelData(c).subarray(from, from + length), c);
+  const from = sound ? Math.round(sound.start * rate) : 0;
+  const length = sound ? Math.min(Math.round(sound.length * rate), decoded.length - from) : decoded.length;
+  const kept = context.createBuffer(1, length, rate);
+  if (decoded.numberOfChannels === 1) {
+    kept.copyToChannel(decoded.getChannelData(0).subarray(from, from + length), 0);
+    return kept;
   }
-  return trimmed;
+  const out = kept.getChannelData(0);
+  const share = 1 / decoded.numberOfChannels;
+  for (let c = 0; c < decoded.numberOfChannels; c++) {
+    const side = decoded.getChannelData(c);
+    for (let k = 0; k < length; k++) out[k]! += side[from + k]! * share;
+  }
+  return kept;
 }
 
 class WebMixer implements MixerService {
@@ -442,8 +471,31 @@ class WebMixer implements MixerService {
   // A stretch node made ahead, by its channel count, for the next start at another speed or key.
   private readonly spareStretch = new Map<number, Promise<StretchNode>>();
   private readonly buffers = new Map<MixLocation, Promise<AudioBuffer>>();
+  // Resolved entries of `buffers`, for what `heldBytes` counts.
+  private readonly decodedNow = new Map<MixLocation, AudioBuffer>();
+  private readonly loaded = new Set<WebTracks>();
 
   constructor(private readonly resolveSource: MixSourceResolver) {}
+
+  release(): void {
+    this.buffers.clear();
+    this.decodedNow.clear();
+    // A spare node would keep its worklet and memory alive.
+    for (const spare of this.spareStretch.values()) void spare.then((node) => node.disconnect(), () => {});
+    this.spareStretch.clear();
+  }
+
+  /** Bytes of audio the mixer holds now: every decoded track kept or loaded, and what the stretch was handed. */
+  heldBytes(): number {
+    const buffers = new Set<AudioBuffer>(this.decodedNow.values());
+    let bytes = 0;
+    for (const tracks of this.loaded) {
+      for (const b of tracks.heldBuffers()) buffers.add(b);
+      bytes += tracks.stretchBytes();
+    }
+    for (const b of buffers) bytes += b.length * b.numberOfChannels * Float32Array.BYTES_PER_ELEMENT;
+    return bytes;
+  }
 
   // Browsers let a context run only when asked during a user's gesture: asked here, inside the
   // press, a start that comes after a long load still finds it running.
@@ -467,7 +519,15 @@ class WebMixer implements MixerService {
         ),
       ),
     );
-    return new WebTracks(context, sources, buffers, (channels) => this.takeStretch(channels));
+    const tracks = new WebTracks(
+      context,
+      sources,
+      buffers,
+      (channels) => this.takeStretch(channels),
+      (done) => this.loaded.delete(done),
+    );
+    this.loaded.add(tracks);
+    return tracks;
   }
 
   // Making the node fetches the worklet and compiles its WASM: done when a tempo or key is chosen, it is ready by the press.
@@ -485,7 +545,7 @@ class WebMixer implements MixerService {
   }
 
   private contextNow(): AudioContext {
-    return (this.context ??= new AudioContext({ latencyHint: 'interactive' }));
+    return (this.context ??= lowRateContext());
   }
 
   async readJson(location: MixLocation): Promise<unknown> {
@@ -502,8 +562,17 @@ class WebMixer implements MixerService {
     }
     const decoding = this.fetchAndDecode(context, location);
     this.buffers.set(location, decoding);
-    decoding.catch(() => this.buffers.delete(location));
-    while (this.buffers.size > KEPT_BUFFERS) this.buffers.delete(this.buffers.keys().next().value!);
+    decoding.then(
+      (buffer) => {
+        if (this.buffers.get(location) === decoding) this.decodedNow.set(location, buffer);
+      },
+      () => this.buffers.delete(location),
+    );
+    while (this.buffers.size > KEPT_BUFFERS) {
+      const oldest = this.buffers.keys().next().value!;
+      this.buffers.delete(oldest);
+      this.decodedNow.delete(oldest);
+    }
     return decoding;
   }
 
@@ -525,7 +594,7 @@ class WebMixer implements MixerService {
       // Read before decoding: the decoder takes the bytes over.
       const padding = readMp3Padding(bytes);
       const decoded = await context.decodeAudioData(bytes);
-      return padding ? withoutPadding(context, decoded, soundWithin(padding, decoded.duration)) : decoded;
+      return compact(context, decoded, padding ? soundWithin(padding, decoded.duration) : null);
     } finally {
       // An object address made for this read (a saved take) is not needed once read.
       if (address.startsWith('blob:') && address !== location) URL.revokeObjectURL(address);
@@ -533,8 +602,20 @@ class WebMixer implements MixerService {
   }
 }
 
+/** A context at the mix's own rate, or at the device's where the browser cannot make that. */
+function lowRateContext(): AudioContext {
+  try {
+    return new AudioContext({ latencyHint: 'interactive', sampleRate: MIX_SAMPLE_RATE });
+  } catch {
+    return new AudioContext({ latencyHint: 'interactive' });
+  }
+}
+
 export function createWebMixerService(options: WebMixerOptions = {}): MixerService {
-  return new WebMixer(options.resolveSource ?? directSource);
+  const mixer = new WebMixer(options.resolveSource ?? directSource);
+  // A probe for the memory benchmark and the browser tests: what the mixer holds, counted from its buffers.
+  (globalThis as { mixerHeldBytes?: () => number }).mixerHeldBytes = () => mixer.heldBytes();
+  return mixer;
 }
 
 /** The browser's mixer: decoded buffers started at one context time, a gain per voice; other speeds and keys through one stretch node. */
