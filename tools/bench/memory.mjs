@@ -153,15 +153,19 @@ main('bench:memory', async () => {
     const opened = await measure(page, session, browserSession);
 
     await play.click();
-    await page.waitForFunction(
-      () => (window.mixerHeldBytes?.() ?? 0) > 0 && document.querySelector('[aria-label="остановить микс"]') !== null,
-      null,
-      { timeout: 120_000, polling: 200 },
-    ).catch(async (error) => {
-      const held = await page.evaluate(() => window.mixerHeldBytes?.() ?? null);
-      const labels = await page.evaluate(() => [...document.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label')).join(' | '));
-      throw new Error(`${error.message}; held ${held}; ${labels.slice(0, 1500)}`);
-    });
+    await page
+      .waitForFunction(
+        () => (window.mixerHeldBytes?.() ?? 0) > 0 && document.querySelector('[aria-label="остановить микс"]') !== null,
+        null,
+        { timeout: 120_000, polling: 200 },
+      )
+      .catch(async (error) => {
+        const held = await page.evaluate(() => window.mixerHeldBytes?.() ?? null);
+        const labels = await page.evaluate(() =>
+          [...document.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label')).join(' | '),
+        );
+        throw new Error(`${error.message}; held ${held}; ${labels.slice(0, 1500)}`);
+      });
     const plain = await measure(page, session, browserSession);
 
     await page.getByRole('radio', { name: 'темп 70 %' }).click();
@@ -179,7 +183,9 @@ main('bench:memory', async () => {
     );
     console.log('                              by the probe    renderer, over the song page');
     const row = (name, m) =>
-      console.log(`   ${name.padEnd(26)} ${fmt(m.probe / MB).padStart(8)} MB   ${fmt((m.rss - before.rss) / MB).padStart(8)} MB`);
+      console.log(
+        `   ${name.padEnd(26)} ${fmt(m.probe / MB).padStart(8)} MB   ${fmt((m.rss - before.rss) / MB).padStart(8)} MB`,
+      );
     row('song page', before);
     row('sing-along page opened', opened);
     row('mix playing, 100 %', plain);

@@ -26,6 +26,9 @@ import { tsImport } from 'tsx/esm/api';
 
 import { renderFigures, STRETCH_SCRIPT } from './stretch.mjs';
 
+// The rate the web mixer runs at (platform/services/mixer/index.web.ts).
+const MIX_SAMPLE_RATE = 24_000;
+
 import {
   CHROMIUM_ARGS,
   findChromium,
@@ -299,18 +302,31 @@ async function stretchFigures() {
     // A page of the app's own origin: audio worklets need a secure context.
     await page.goto(`${web}/metadata.json`);
     await page.addScriptTag({ path: STRETCH_SCRIPT });
-    const r = await page.evaluate(renderFigures, PLANTED);
-    const spread = (lags) => Math.max(...lags) - Math.min(...lags);
-    console.log('3. the stretch and the loop, rendered offline at 48 kHz');
-    console.log(
-      `   six voices at 60 %: spread ${fmt(spread(r.lagsMs))} ms (lags ${r.lagsMs.map((l) => fmt(l, 2)).join(', ')}),` +
-        ` unstretched ${fmt(spread(r.plainLagsMs))} ms (goal: at most 1 ms)`,
-    );
-    console.log(`   440 Hz tone at 50 %: ${fmt(r.cents, 2)} cents from the same tone at 100 % (goal: within 5)`);
-    console.log(
-      `   longest gap at a loop point: buffer loop at 100 % ${r.bufferLoopGapMs} ms, stretch loop at 70 % ` +
-        `${r.stretchLoopGapMs} ms, the tone straight through the stretch ${r.straightGapMs} ms (goal: at most 10 ms)`,
-    );
+    // As the stretch was measured first (floats at 48 kHz), as the app holds the tracks (floats at 24 kHz), and
+    // 16-bit samples scaled back after the node, which would halve the stretch's copy: its level and pitch move.
+    for (const [rate, int16] of [
+      [48_000, false],
+      [MIX_SAMPLE_RATE, false],
+      [48_000, true],
+    ]) {
+      const r = await page.evaluate(renderFigures, { ...PLANTED, rate, int16 });
+      const spread = (lags) => Math.max(...lags) - Math.min(...lags);
+      console.log(
+        `3. the stretch and the loop, rendered offline at ${rate / 1000} kHz, ${int16 ? '16-bit' : 'float'} samples`,
+      );
+      console.log(
+        `   six voices at 60 %: spread ${fmt(spread(r.lagsMs))} ms (lags ${r.lagsMs.map((l) => fmt(l, 2)).join(', ')}),` +
+          ` unstretched ${fmt(spread(r.plainLagsMs))} ms (goal: at most 1 ms)`,
+      );
+      console.log(
+        `   440 Hz tone at 50 %: ${fmt(r.cents, 2)} cents from the same tone at 100 % (goal: within 5); ` +
+          `level at 100 % ${fmt(r.level, 2)} of the tone's`,
+      );
+      console.log(
+        `   longest gap at a loop point: buffer loop at 100 % ${r.bufferLoopGapMs} ms, stretch loop at 70 % ` +
+          `${r.stretchLoopGapMs} ms, the tone straight through the stretch ${r.straightGapMs} ms (goal: at most 10 ms)`,
+      );
+    }
   } finally {
     await browser.close();
   }

@@ -17,8 +17,8 @@ const require = createRequire(import.meta.url);
 export const STRETCH_SCRIPT = require.resolve('signalsmith-stretch');
 
 /** Runs in the page, with the stretch library loaded as a script. */
-export async function renderFigures({ skewMs, detuneCents, loopGapMs }) {
-  const RATE = 48_000;
+export async function renderFigures({ skewMs, detuneCents, loopGapMs, rate = 48_000, int16 = false }) {
+  const RATE = rate;
   const Stretch = window.SignalsmithStretch;
 
   const tone = (seconds, hz) => {
@@ -56,8 +56,18 @@ export async function renderFigures({ skewMs, detuneCents, loopGapMs }) {
     });
     context.destination.channelCount = channels.length;
     context.destination.channelInterpretation = 'discrete';
-    node.connect(context.destination);
-    await node.addBuffers(channels);
+    // As the app holds them: 16-bit samples in, scaled back after the node.
+    const scale = context.createGain();
+    scale.channelCount = channels.length;
+    scale.channelCountMode = 'explicit';
+    scale.channelInterpretation = 'discrete';
+    scale.gain.value = int16 ? 1 / 32_768 : 1;
+    node.connect(scale).connect(context.destination);
+    await node.addBuffers(
+      int16
+        ? channels.map((c) => Int16Array.from(c, (x) => Math.round(Math.max(-1, Math.min(1, x)) * 32_767)))
+        : channels,
+    );
     await node.schedule({ active: true, output: 0, input: 0, ...schedule });
     const rendered = await context.startRendering();
     return channels.map((_, c) => rendered.getChannelData(c));
@@ -109,6 +119,9 @@ export async function renderFigures({ skewMs, detuneCents, loopGapMs }) {
   const [slow] = await stretched([tone(6, 440)], 8, { rate: 0.5, semitones: detuneCents / 100 });
   const [same] = await stretched([tone(6, 440)], 6, { rate: 1 });
   const cents = 1200 * Math.log2(frequency(slow, 2 * RATE, 6 * RATE) / frequency(same, 2 * RATE, 5 * RATE));
+  // The level through the node against the tone's own (0.5 / √2): the 16-bit path must come out as loud.
+  const rms = (x, from, to) => Math.sqrt(x.subarray(from, to).reduce((sum, v) => sum + v * v, 0) / (to - from));
+  const level = rms(same, 2 * RATE, 5 * RATE) / (0.5 / Math.SQRT2);
 
   // c. gaps at a loop point
   const gapMs = (samples, from) => {
@@ -152,6 +165,7 @@ export async function renderFigures({ skewMs, detuneCents, loopGapMs }) {
     lagsMs: lags.map((l) => (l / RATE) * 1000),
     plainLagsMs: plainLags.map((l) => (l / RATE) * 1000),
     cents,
+    level,
     bufferLoopGapMs: gapMs(bufferLoop, 0.2 * RATE),
     stretchLoopGapMs: gapMs(stretchLoop, 0.5 * RATE),
     straightGapMs: gapMs(straight, 0.5 * RATE),

@@ -37,8 +37,6 @@ const KEPT_BUFFERS = 8;
  * resamples the output for the device.
  */
 export const MIX_SAMPLE_RATE = 24_000;
-/** The stretch is handed 16-bit samples (half the memory of floats); its output is scaled back after it. */
-const STRETCH_SCALE = 1 / 32_768;
 
 function directSource(location: MixLocation): string {
   if (/^(https?:|blob:|data:)/.test(location)) return location;
@@ -280,7 +278,7 @@ class WebTracks implements MixTracks {
     const when = context.currentTime + START_LEAD_SECONDS;
     const outs = this.sources.map((_, i) => {
       const gain = context.createGain();
-      gain.gain.value = (gains[i] ?? 0) * STRETCH_SCALE;
+      gain.gain.value = gains[i] ?? 0;
       splitter.connect(gain, i).connect(context.destination);
       return gain;
     });
@@ -295,8 +293,7 @@ class WebTracks implements MixTracks {
       loopEnd: loop && fromMillis < loop.endMillis ? loop.endMillis / 1000 : 0,
     });
     const engine: Engine = {
-      setGains: (g) =>
-        outs.forEach((gain, i) => gain.gain.setValueAtTime((g[i] ?? 0) * STRETCH_SCALE, context.currentTime)),
+      setGains: (g) => outs.forEach((gain, i) => gain.gain.setValueAtTime(g[i] ?? 0, context.currentTime)),
       reshape: (next, at) => {
         void node.schedule({ output: at, rate: next.rate, semitones: next.semitones });
         return true;
@@ -417,20 +414,21 @@ async function stretchTracks(
     Math.max(...sources.map((s, i) => (s.offsetMillis / 1000) * rate + (buffers[i]?.length ?? 0))),
   );
   const data = sources.map((s, i) => {
-    const out = new Int16Array(length);
+    // Floats: the stretch is not linear in 16-bit samples scaled back after it (bench:mix shows the
+    // level and pitch moving), so its copy costs as much as the track.
+    const out = new Float32Array(length);
     const buffer = buffers[i];
     // A voice that could not be loaded keeps its channel, silent, so the others keep theirs.
     if (!buffer) return out;
     const at = Math.round((s.offsetMillis / 1000) * rate);
     // The tracks are made mono when decoded.
-    const samples = buffer.getChannelData(0);
-    for (let k = 0; k < samples.length; k++) out[at + k] = Math.round(Math.max(-1, Math.min(1, samples[k]!)) * 32_767);
+    out.set(buffer.getChannelData(0), at);
     return out;
   });
   const heldBytes = data.reduce((sum, d) => sum + d.byteLength, 0);
   // Handed over rather than copied: the tracks are megabytes each.
   await node.addBuffers(
-    data as unknown as Float32Array[],
+    data,
     data.map((d) => d.buffer),
   );
   const splitter = context.createChannelSplitter(channels);
@@ -481,7 +479,11 @@ class WebMixer implements MixerService {
     this.buffers.clear();
     this.decodedNow.clear();
     // A spare node would keep its worklet and memory alive.
-    for (const spare of this.spareStretch.values()) void spare.then((node) => node.disconnect(), () => {});
+    for (const spare of this.spareStretch.values())
+      void spare.then(
+        (node) => node.disconnect(),
+        () => {},
+      );
     this.spareStretch.clear();
   }
 
