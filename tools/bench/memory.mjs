@@ -69,6 +69,7 @@ function plant([keep, fullRate]) {
   if (keep) {
     // The close forgets nothing: a map of decoded tracks is never cleared.
     const clear = Map.prototype.clear;
+    // eslint-disable-next-line no-extend-native -- the planted fault, in the bench's page only
     Map.prototype.clear = function () {
       for (const value of this.values()) if (value instanceof AudioBuffer) return undefined;
       return clear.call(this);

@@ -26,9 +26,6 @@ import { tsImport } from 'tsx/esm/api';
 
 import { renderFigures, STRETCH_SCRIPT } from './stretch.mjs';
 
-// The rate the web mixer runs at (platform/services/mixer/index.web.ts).
-const MIX_SAMPLE_RATE = 24_000;
-
 import {
   CHROMIUM_ARGS,
   findChromium,
@@ -47,6 +44,8 @@ const arg = (name, fallback) => {
   return i > 0 ? process.argv[i + 1] : fallback;
 };
 const PAIRS = Number(arg('--pairs', '20'));
+// The rate the web mixer runs at (platform/services/mixer/index.web.ts).
+const MIX_SAMPLE_RATE = 24_000;
 const WARMUP = Number(arg('--warmup', '2'));
 const SLUG = arg('--slug', 'za_rechenkoi');
 const PLANT_DELAY = Number(arg('--plant-delay', '0'));
