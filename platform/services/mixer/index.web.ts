@@ -6,6 +6,16 @@ import { heardContextTime } from './outputLatency';
 import { readJson } from './readJson';
 import { Timeline } from './timeline';
 import {
+  AHEAD_SECONDS,
+  readFloat,
+  StretchFeed,
+  toInt16,
+  TOP_UP_MS,
+  VoicePlan,
+  WINDOW_SECONDS,
+  type VoiceWindow,
+} from './voiceWindows';
+import {
   NoOutputError,
   PLAIN_SHAPE,
   type MixerService,
@@ -37,6 +47,16 @@ const KEPT_BUFFERS = 8;
  * resamples the output for the device.
  */
 export const MIX_SAMPLE_RATE = 24_000;
+
+/** A decoded track as kept: one channel in 16 bits, at the context's rate. */
+interface Voice {
+  readonly samples: Int16Array;
+  /** The address it was read from, for the browser tests' probe. */
+  readonly address: string;
+}
+
+/** What a window's buffer plays, for the browser tests' probe: its track, where in it, and whether it follows on. */
+const windowsMade = new WeakMap<AudioBuffer, { address: string; from: number; continues: boolean }>();
 
 function directSource(location: MixLocation): string {
   if (/^(https?:|blob:|data:)/.test(location)) return location;
@@ -146,14 +166,76 @@ class WebPlayback implements MixPlayback {
   }
 }
 
-function isPlain(shape: MixShape): boolean {
-  return shape.rate === 1 && shape.semitones === 0;
+/** One voice of a plain start: its windows as buffer sources, made ahead of the clock and freed once played. */
+class WindowPlayer {
+  private readonly live = new Set<{ source: AudioBufferSourceNode; bytes: number }>();
+  private lastEnded: (() => void) | null = null;
+
+  constructor(
+    private readonly context: AudioContext,
+    private readonly voice: Voice,
+    private readonly plan: VoicePlan,
+    readonly gain: GainNode,
+  ) {}
+
+  /** Bytes of the windows made and not yet played. */
+  heldBytes(): number {
+    let bytes = 0;
+    for (const w of this.live) bytes += w.bytes;
+    return bytes;
+  }
+
+  onLastEnded(listener: () => void): void {
+    this.lastEnded = listener;
+  }
+
+  topUp(untilFrame: number): void {
+    for (const w of this.plan.next(untilFrame)) this.play(w);
+  }
+
+  private play(w: VoiceWindow): void {
+    const context = this.context;
+    const rate = context.sampleRate;
+    const buffer = context.createBuffer(1, w.length, rate);
+    readFloat(this.voice.samples, w.from, buffer.getChannelData(0));
+    windowsMade.set(buffer, { address: this.voice.address, from: w.from / rate, continues: w.continues });
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    // The loop is the buffer source's own: it goes back to the loop's start on the next sample.
+    if (w.loop) {
+      source.loop = true;
+      source.loopStart = 0;
+      source.loopEnd = w.length / rate;
+    }
+    source.connect(this.gain);
+    source.start(w.at / rate, w.offset / rate);
+    const held = { source, bytes: w.length * Float32Array.BYTES_PER_ELEMENT };
+    this.live.add(held);
+    source.onended = () => {
+      this.live.delete(held);
+      source.disconnect();
+      if (this.plan.finished && this.live.size === 0) this.lastEnded?.();
+    };
+  }
+
+  halt(): void {
+    this.lastEnded = null;
+    for (const { source } of this.live) {
+      source.onended = null;
+      try {
+        source.stop();
+      } catch {
+        // a window that never started has nothing to stop
+      }
+      source.disconnect();
+    }
+    this.live.clear();
+    this.gain.disconnect();
+  }
 }
 
-/** The loop, in seconds into a track that starts `offsetMillis` into the mix, when it lies inside the track. */
-function loopIn(loop: MixShape['loop'], offsetMillis: number): { start: number; end: number } | null {
-  if (!loop || offsetMillis !== 0) return null;
-  return { start: loop.startMillis / 1000, end: loop.endMillis / 1000 };
+function isPlain(shape: MixShape): boolean {
+  return shape.rate === 1 && shape.semitones === 0;
 }
 
 /**
@@ -178,18 +260,21 @@ class WebTracks implements MixTracks {
   private readonly playing = new Set<WebPlayback>();
   private stretch: Promise<Stretched> | null = null;
   private stretched: Stretched | null = null;
+  // The windows of the plain starts playing.
+  private readonly windowed = new Set<readonly WindowPlayer[]>();
 
   constructor(
     private readonly context: AudioContext,
     private readonly sources: readonly MixTrackSource[],
-    private readonly buffers: readonly (AudioBuffer | null)[],
+    private readonly voices: readonly (Voice | null)[],
     private readonly stretchNode: (channels: number) => Promise<StretchNode>,
     private readonly onUnload: (tracks: WebTracks) => void,
   ) {
-    this.missing = buffers.flatMap((b, i) => (b ? [] : [i]));
+    this.missing = voices.flatMap((v, i) => (v ? [] : [i]));
+    const rate = context.sampleRate;
     this.durationMillis = Math.max(
       0,
-      ...sources.map((s, i) => (buffers[i] ? s.offsetMillis + buffers[i].duration * 1000 : 0)),
+      ...sources.map((s, i) => (voices[i] ? s.offsetMillis + (voices[i].samples.length / rate) * 1000 : 0)),
     );
   }
 
@@ -199,47 +284,56 @@ class WebTracks implements MixTracks {
     await running(context);
     if (this.unloaded) throw new Error('the mix is unloaded');
     if (!isPlain(shape)) return this.startStretched(fromMillis, gains, shape);
-    const when = context.currentTime + START_LEAD_SECONDS;
-    const voices: { source: AudioBufferSourceNode; gain: GainNode; ends: number }[] = [];
+    const rate = context.sampleRate;
+    // On a whole frame, so every window of every voice starts on one.
+    const whenFrame = Math.ceil((context.currentTime + START_LEAD_SECONDS) * rate);
+    const when = whenFrame / rate;
+    const players: WindowPlayer[] = [];
     const startTimes: number[] = [];
+    // The voice that ends last says the mix has ended.
+    let last: { player: WindowPlayer; ends: number } | null = null;
     this.sources.forEach((track, i) => {
-      const buffer = this.buffers[i];
-      if (!buffer) return;
-      const into = (fromMillis - track.offsetMillis) / 1000;
-      if (into >= buffer.duration) return;
-      const source = context.createBufferSource();
-      source.buffer = buffer;
-      // A loop is the buffer source's own: it goes back to the loop's start on the next sample.
-      const loop = loopIn(shape.loop, track.offsetMillis);
-      if (loop && into < loop.end) {
-        source.loop = true;
-        source.loopStart = loop.start;
-        source.loopEnd = Math.min(loop.end, buffer.duration);
-      }
+      const voice = this.voices[i];
+      if (!voice) return;
+      const offset = Math.round((track.offsetMillis / 1000) * rate);
+      const into = Math.round((fromMillis / 1000) * rate) - offset;
+      if (into >= voice.samples.length) return;
       const gain = context.createGain();
       gain.gain.value = gains[i] ?? 0;
-      source.connect(gain).connect(context.destination);
-      // A track that begins later on the timeline (a take) waits for its moment.
-      const at = when + Math.max(0, -into);
-      source.start(at, Math.max(0, into));
-      voices.push({ source, gain, ends: track.offsetMillis + buffer.duration * 1000 });
-      startTimes.push(at * 1000);
+      gain.connect(context.destination);
+      const plan = new VoicePlan({
+        frames: voice.samples.length,
+        when: whenFrame,
+        into,
+        // A loop is the mix's, in tracks that start with it.
+        loop:
+          shape.loop && offset === 0
+            ? {
+                start: Math.round((shape.loop.startMillis / 1000) * rate),
+                end: Math.round((shape.loop.endMillis / 1000) * rate),
+              }
+            : null,
+        windowFrames: WINDOW_SECONDS * rate,
+      });
+      const player = new WindowPlayer(context, voice, plan, gain);
+      players.push(player);
+      startTimes.push((plan.startsAt / rate) * 1000);
+      const ends = track.offsetMillis + (voice.samples.length / rate) * 1000;
+      if (!last || ends >= last.ends) last = { player, ends };
     });
+    const topUp = () => {
+      const until = Math.ceil((context.currentTime + AHEAD_SECONDS) * rate);
+      for (const player of players) player.topUp(until);
+    };
+    topUp();
+    const feeding = setInterval(topUp, TOP_UP_MS);
     const engine: Engine = {
-      setGains: (g) => voices.forEach((v, i) => v.gain.gain.setValueAtTime(g[i] ?? 0, context.currentTime)),
+      setGains: (g) => players.forEach((p, i) => p.gain.gain.setValueAtTime(g[i] ?? 0, context.currentTime)),
       // Buffer sources change pitch with their rate: another speed or key needs the stretch.
       reshape: (next) => isPlain(next),
       halt: () => {
-        for (const { source, gain } of voices) {
-          source.onended = null;
-          try {
-            source.stop();
-          } catch {
-            // a voice that never started (it lay past the position) has nothing to stop
-          }
-          source.disconnect();
-          gain.disconnect();
-        }
+        clearInterval(feeding);
+        for (const player of players) player.halt();
       },
     };
     const timeline = new Timeline(when, fromMillis, 1, shape.loop, this.durationMillis);
@@ -251,11 +345,14 @@ class WebTracks implements MixTracks {
       timeline,
       engine,
       startTimes,
-      (p) => this.playing.delete(p),
+      (p) => {
+        this.playing.delete(p);
+        this.windowed.delete(players);
+      },
       shape,
     );
-    const last = [...voices].sort((a, b) => a.ends - b.ends).pop();
-    if (last && !last.source.loop) last.source.onended = () => playback.ended();
+    (last as { player: WindowPlayer } | null)?.player.onLastEnded(() => playback.ended());
+    this.windowed.add(players);
     this.playing.add(playback);
     return playback;
   }
@@ -263,16 +360,47 @@ class WebTracks implements MixTracks {
   /** Every voice as one channel of one stretch node, so the stretch keeps them sample-aligned; a gain per channel after it. */
   private async startStretched(fromMillis: number, gains: readonly number[], shape: MixShape): Promise<MixPlayback> {
     const context = this.context;
-    const stretched = await (this.stretch ??= stretchTracks(
-      context,
-      this.sources,
-      this.buffers,
-      this.stretchNode(this.sources.length),
-    ).then((made) => (this.stretched = made)));
+    const stretched = await (this.stretch ??= stretchNodeFor(context, this.stretchNode(this.sources.length)).then(
+      (made) => (this.stretched = made),
+    ));
     if (this.unloaded) throw new Error('the mix is unloaded');
     // One stretch node serves one start at a time.
     for (const p of [...this.playing]) p.stop();
     const { node, splitter } = stretched;
+    const rate = context.sampleRate;
+    const loop = shape.loop && fromMillis < shape.loop.endMillis ? shape.loop : null;
+    const from = Math.round((fromMillis / 1000) * rate);
+    const loopStart = loop ? Math.round((loop.startMillis / 1000) * rate) : null;
+    // The node's input begins at the start position (or the loop's start, if that comes first).
+    const base = loopStart === null ? from : Math.min(from, loopStart);
+    const feed = new StretchFeed({
+      base,
+      end: loop ? Math.round((loop.endMillis / 1000) * rate) : Math.ceil((this.durationMillis / 1000) * rate),
+      keepFrom: loopStart,
+      windowFrames: WINDOW_SECONDS * rate,
+      aheadFrames: AHEAD_SECONDS * rate,
+      behindFrames: rate,
+    });
+    const feedNode = (position: number) => {
+      const { add, dropTo } = feed.step(position);
+      for (const w of add) {
+        const channels = this.sources.map((s, i) => {
+          const out = new Float32Array(w.length);
+          const voice = this.voices[i];
+          // A voice that could not be loaded keeps its channel, silent, so the others keep theirs.
+          if (voice) readFloat(voice.samples, w.from - Math.round((s.offsetMillis / 1000) * rate), out);
+          return out;
+        });
+        void node.addBuffers(
+          channels,
+          channels.map((c) => c.buffer),
+        );
+      }
+      if (dropTo !== null) void node.dropBuffers(dropTo / rate);
+      stretched.heldBytes = (feed.fedTo - Math.max(base, feed.droppedTo)) * this.sources.length * 4;
+    };
+    await node.dropBuffers();
+    feedNode(from);
     // As far ahead as the plain mix: rendered offline, a start 50 ms ahead of a node with 120 ms of
     // latency still sounds within 6 ms of its time, at full level 7 ms later, as one 300 ms ahead does.
     const when = context.currentTime + START_LEAD_SECONDS;
@@ -282,16 +410,19 @@ class WebTracks implements MixTracks {
       splitter.connect(gain, i).connect(context.destination);
       return gain;
     });
-    const loop = shape.loop;
     void node.schedule({
       active: true,
       output: when,
-      input: fromMillis / 1000,
+      input: (from - base) / rate,
       rate: shape.rate,
       semitones: shape.semitones,
-      loopStart: loop && fromMillis < loop.endMillis ? loop.startMillis / 1000 : 0,
-      loopEnd: loop && fromMillis < loop.endMillis ? loop.endMillis / 1000 : 0,
+      loopStart: loop ? (loopStart! - base) / rate : 0,
+      loopEnd: loop ? (feed.endFrame - base) / rate : 0,
     });
+    let timeline: Timeline | null = null;
+    const feeding = setInterval(() => {
+      if (timeline) feedNode(Math.round((timeline.at(context.currentTime) / 1000) * rate));
+    }, TOP_UP_MS);
     const engine: Engine = {
       setGains: (g) => outs.forEach((gain, i) => gain.gain.setValueAtTime(g[i] ?? 0, context.currentTime)),
       reshape: (next, at) => {
@@ -299,11 +430,14 @@ class WebTracks implements MixTracks {
         return true;
       },
       halt: () => {
+        clearInterval(feeding);
         void node.schedule({ active: false, output: context.currentTime });
+        void node.dropBuffers();
+        stretched.heldBytes = 0;
         for (const gain of outs) gain.disconnect();
       },
     };
-    const timeline = new Timeline(when, fromMillis, shape.rate, loop, this.durationMillis);
+    timeline = new Timeline(when, fromMillis, shape.rate, shape.loop, this.durationMillis);
     const startTimes = this.sources.map(() => when * 1000);
     const playback = new WebPlayback(
       context,
@@ -336,13 +470,15 @@ class WebTracks implements MixTracks {
   }
 
   /** The decoded tracks this load plays, while it is loaded. */
-  heldBuffers(): readonly AudioBuffer[] {
-    return this.unloaded ? [] : this.buffers.filter((b): b is AudioBuffer => b !== null);
+  heldVoices(): readonly Voice[] {
+    return this.unloaded ? [] : this.voices.filter((v): v is Voice => v !== null);
   }
 
-  /** Bytes of the copy handed to the stretch, once made. */
-  stretchBytes(): number {
-    return this.stretched?.heldBytes ?? 0;
+  /** Bytes of the windows made for the buffer sources and handed to the stretch. */
+  windowBytes(): number {
+    let bytes = this.stretched?.heldBytes ?? 0;
+    for (const players of this.windowed) for (const p of players) bytes += p.heldBytes();
+    return bytes;
   }
 }
 
@@ -401,66 +537,29 @@ async function newStretchNode(context: AudioContext, channels: number): Promise<
   });
 }
 
-async function stretchTracks(
-  context: AudioContext,
-  sources: readonly MixTrackSource[],
-  buffers: readonly (AudioBuffer | null)[],
-  made: Promise<StretchNode>,
-): Promise<Stretched> {
-  const channels = sources.length;
+async function stretchNodeFor(context: AudioContext, made: Promise<StretchNode>): Promise<Stretched> {
   const node = await made;
-  const rate = context.sampleRate;
-  const length = Math.ceil(
-    Math.max(...sources.map((s, i) => (s.offsetMillis / 1000) * rate + (buffers[i]?.length ?? 0))),
-  );
-  const data = sources.map((s, i) => {
-    // Floats: the stretch is not linear in 16-bit samples scaled back after it (bench:mix shows the
-    // level and pitch moving), so its copy costs as much as the track.
-    const out = new Float32Array(length);
-    const buffer = buffers[i];
-    // A voice that could not be loaded keeps its channel, silent, so the others keep theirs.
-    if (!buffer) return out;
-    const at = Math.round((s.offsetMillis / 1000) * rate);
-    // The tracks are made mono when decoded.
-    out.set(buffer.getChannelData(0), at);
-    return out;
-  });
-  const heldBytes = data.reduce((sum, d) => sum + d.byteLength, 0);
-  // Handed over rather than copied: the tracks are megabytes each.
-  await node.addBuffers(
-    data,
-    data.map((d) => d.buffer),
-  );
-  const splitter = context.createChannelSplitter(channels);
+  const splitter = context.createChannelSplitter(node.channelCount);
   node.connect(splitter);
-  return { node, splitter, heldBytes };
+  return { node, splitter, heldBytes: 0 };
 }
 
 /**
  * The track as kept: one channel (a stereo track is heard as its sides together; a voice is sung
- * in the middle), and its sound alone, where the browser kept the encoder's padding around it.
+ * in the middle) in 16 bits, and its sound alone, where the browser kept the encoder's padding around it.
  */
-function compact(
-  context: BaseAudioContext,
-  decoded: AudioBuffer,
-  sound: { start: number; length: number } | null,
-): AudioBuffer {
-  if (!sound && decoded.numberOfChannels === 1) return decoded;
+function compact(decoded: AudioBuffer, sound: { start: number; length: number } | null): Int16Array {
   const rate = decoded.sampleRate;
   const from = sound ? Math.round(sound.start * rate) : 0;
   const length = sound ? Math.min(Math.round(sound.length * rate), decoded.length - from) : decoded.length;
-  const kept = context.createBuffer(1, length, rate);
-  if (decoded.numberOfChannels === 1) {
-    kept.copyToChannel(decoded.getChannelData(0).subarray(from, from + length), 0);
-    return kept;
-  }
-  const out = kept.getChannelData(0);
+  if (decoded.numberOfChannels === 1) return toInt16(decoded.getChannelData(0).subarray(from, from + length));
+  const out = new Float32Array(length);
   const share = 1 / decoded.numberOfChannels;
   for (let c = 0; c < decoded.numberOfChannels; c++) {
     const side = decoded.getChannelData(c);
     for (let k = 0; k < length; k++) out[k]! += side[from + k]! * share;
   }
-  return kept;
+  return toInt16(out);
 }
 
 class WebMixer implements MixerService {
@@ -468,9 +567,9 @@ class WebMixer implements MixerService {
   private context: AudioContext | null = null;
   // A stretch node made ahead, by its channel count, for the next start at another speed or key.
   private readonly spareStretch = new Map<number, Promise<StretchNode>>();
-  private readonly buffers = new Map<MixLocation, Promise<AudioBuffer>>();
+  private readonly buffers = new Map<MixLocation, Promise<Voice>>();
   // Resolved entries of `buffers`, for what `heldBytes` counts.
-  private readonly decodedNow = new Map<MixLocation, AudioBuffer>();
+  private readonly decodedNow = new Map<MixLocation, Voice>();
   private readonly loaded = new Set<WebTracks>();
 
   constructor(private readonly resolveSource: MixSourceResolver) {}
@@ -489,13 +588,13 @@ class WebMixer implements MixerService {
 
   /** Bytes of audio the mixer holds now: every decoded track kept or loaded, and what the stretch was handed. */
   heldBytes(): number {
-    const buffers = new Set<AudioBuffer>(this.decodedNow.values());
+    const voices = new Set<Voice>(this.decodedNow.values());
     let bytes = 0;
     for (const tracks of this.loaded) {
-      for (const b of tracks.heldBuffers()) buffers.add(b);
-      bytes += tracks.stretchBytes();
+      for (const v of tracks.heldVoices()) voices.add(v);
+      bytes += tracks.windowBytes();
     }
-    for (const b of buffers) bytes += b.length * b.numberOfChannels * Float32Array.BYTES_PER_ELEMENT;
+    for (const v of voices) bytes += v.samples.byteLength;
     return bytes;
   }
 
@@ -554,7 +653,7 @@ class WebMixer implements MixerService {
     return readJson(await this.resolveSource(location));
   }
 
-  private decoded(context: AudioContext, location: MixLocation): Promise<AudioBuffer> {
+  private decoded(context: AudioContext, location: MixLocation): Promise<Voice> {
     const kept = this.buffers.get(location);
     if (kept) {
       // Most recently used last.
@@ -579,7 +678,7 @@ class WebMixer implements MixerService {
   }
 
   /** Fails at the player's load limit; the download is then cancelled, so nothing of it can sound later. */
-  private fetchAndDecode(context: AudioContext, location: MixLocation): Promise<AudioBuffer> {
+  private fetchAndDecode(context: AudioContext, location: MixLocation): Promise<Voice> {
     const abort = new AbortController();
     return withLimit(this.read(context, location, abort.signal), location, {
       limitMs: LOAD_LIMIT_MS,
@@ -587,7 +686,7 @@ class WebMixer implements MixerService {
     });
   }
 
-  private async read(context: AudioContext, location: MixLocation, signal: AbortSignal): Promise<AudioBuffer> {
+  private async read(context: AudioContext, location: MixLocation, signal: AbortSignal): Promise<Voice> {
     const address = await this.resolveSource(location);
     try {
       const response = await fetch(address, { signal });
@@ -596,7 +695,7 @@ class WebMixer implements MixerService {
       // Read before decoding: the decoder takes the bytes over.
       const padding = readMp3Padding(bytes);
       const decoded = await context.decodeAudioData(bytes);
-      return compact(context, decoded, padding ? soundWithin(padding, decoded.duration) : null);
+      return { samples: compact(decoded, padding ? soundWithin(padding, decoded.duration) : null), address };
     } finally {
       // An object address made for this read (a saved take) is not needed once read.
       if (address.startsWith('blob:') && address !== location) URL.revokeObjectURL(address);
@@ -615,8 +714,14 @@ function lowRateContext(): AudioContext {
 
 export function createWebMixerService(options: WebMixerOptions = {}): MixerService {
   const mixer = new WebMixer(options.resolveSource ?? directSource);
-  // A probe for the memory benchmark and the browser tests: what the mixer holds, counted from its buffers.
-  (globalThis as { mixerHeldBytes?: () => number }).mixerHeldBytes = () => mixer.heldBytes();
+  // Probes for the memory benchmark and the browser tests: what the mixer holds, counted from its
+  // buffers, and which track (and where in it) a window's buffer plays.
+  const probes = globalThis as {
+    mixerHeldBytes?: () => number;
+    mixerWindowOf?: (buffer: AudioBuffer) => { address: string; from: number; continues: boolean } | undefined;
+  };
+  probes.mixerHeldBytes = () => mixer.heldBytes();
+  probes.mixerWindowOf = (buffer) => windowsMade.get(buffer);
   return mixer;
 }
 
