@@ -8,7 +8,6 @@ import { Timeline } from './timeline';
 import {
   AHEAD_SECONDS,
   readFloat,
-  StretchFeed,
   toInt16,
   TOP_UP_MS,
   VoicePlan,
@@ -373,34 +372,23 @@ class WebTracks implements MixTracks {
     const loopStart = loop ? Math.round((loop.startMillis / 1000) * rate) : null;
     // The node's input begins at the start position (or the loop's start, if that comes first).
     const base = loopStart === null ? from : Math.min(from, loopStart);
-    const feed = new StretchFeed({
-      base,
-      end: loop ? Math.round((loop.endMillis / 1000) * rate) : Math.ceil((this.durationMillis / 1000) * rate),
-      keepFrom: loopStart,
-      windowFrames: WINDOW_SECONDS * rate,
-      aheadFrames: AHEAD_SECONDS * rate,
-      behindFrames: rate,
+    const end = loop ? Math.round((loop.endMillis / 1000) * rate) : Math.ceil((this.durationMillis / 1000) * rate);
+    // One buffer from the start position on, made from the 16-bit voices: the stretch's reader
+    // throws on a read across two of its buffers, so it cannot be fed window by window.
+    const channels = this.sources.map((s, i) => {
+      const out = new Float32Array(Math.max(1, end - base));
+      const voice = this.voices[i];
+      // A voice that could not be loaded keeps its channel, silent, so the others keep theirs.
+      if (voice) readFloat(voice.samples, base - Math.round((s.offsetMillis / 1000) * rate), out);
+      return out;
     });
-    const feedNode = (position: number) => {
-      const { add, dropTo } = feed.step(position);
-      for (const w of add) {
-        const channels = this.sources.map((s, i) => {
-          const out = new Float32Array(w.length);
-          const voice = this.voices[i];
-          // A voice that could not be loaded keeps its channel, silent, so the others keep theirs.
-          if (voice) readFloat(voice.samples, w.from - Math.round((s.offsetMillis / 1000) * rate), out);
-          return out;
-        });
-        void node.addBuffers(
-          channels,
-          channels.map((c) => c.buffer),
-        );
-      }
-      if (dropTo !== null) void node.dropBuffers(dropTo / rate);
-      stretched.heldBytes = (feed.fedTo - Math.max(base, feed.droppedTo)) * this.sources.length * 4;
-    };
     await node.dropBuffers();
-    feedNode(from);
+    // Handed over rather than copied: the channels are megabytes each.
+    await node.addBuffers(
+      channels,
+      channels.map((c) => c.buffer),
+    );
+    stretched.heldBytes = channels.reduce((sum, c) => sum + c.byteLength, 0);
     // As far ahead as the plain mix: rendered offline, a start 50 ms ahead of a node with 120 ms of
     // latency still sounds within 6 ms of its time, at full level 7 ms later, as one 300 ms ahead does.
     const when = context.currentTime + START_LEAD_SECONDS;
@@ -417,12 +405,8 @@ class WebTracks implements MixTracks {
       rate: shape.rate,
       semitones: shape.semitones,
       loopStart: loop ? (loopStart! - base) / rate : 0,
-      loopEnd: loop ? (feed.endFrame - base) / rate : 0,
+      loopEnd: loop ? (end - base) / rate : 0,
     });
-    let timeline: Timeline | null = null;
-    const feeding = setInterval(() => {
-      if (timeline) feedNode(Math.round((timeline.at(context.currentTime) / 1000) * rate));
-    }, TOP_UP_MS);
     const engine: Engine = {
       setGains: (g) => outs.forEach((gain, i) => gain.gain.setValueAtTime(g[i] ?? 0, context.currentTime)),
       reshape: (next, at) => {
@@ -430,14 +414,13 @@ class WebTracks implements MixTracks {
         return true;
       },
       halt: () => {
-        clearInterval(feeding);
         void node.schedule({ active: false, output: context.currentTime });
         void node.dropBuffers();
         stretched.heldBytes = 0;
         for (const gain of outs) gain.disconnect();
       },
     };
-    timeline = new Timeline(when, fromMillis, shape.rate, shape.loop, this.durationMillis);
+    const timeline = new Timeline(when, fromMillis, shape.rate, shape.loop, this.durationMillis);
     const startTimes = this.sources.map(() => when * 1000);
     const playback = new WebPlayback(
       context,

@@ -1,4 +1,4 @@
-import { readFloat, StretchFeed, toInt16, VoicePlan, type VoiceWindow } from './voiceWindows';
+import { readFloat, toInt16, VoicePlan, type VoiceWindow } from './voiceWindows';
 
 /** Every window a plan makes, topped up in steps of `step` frames of the clock. */
 function windowsOf(plan: VoicePlan, until: number, step: number): VoiceWindow[] {
@@ -83,44 +83,5 @@ describe('16-bit voices', () => {
     out.fill(7);
     readFloat(voice, 20, out);
     expect([...out]).toEqual(new Array(10).fill(0));
-  });
-});
-
-describe('what the stretch is fed', () => {
-  const feed = (keepFrom: number | null, end = 1000) =>
-    new StretchFeed({ base: 100, end, keepFrom, windowFrames: 10, aheadFrames: 25, behindFrames: 5 });
-
-  it('keeps windows ahead of the position, back to back, and drops what lies behind', () => {
-    const f = feed(null);
-    expect(f.step(100)).toEqual({
-      add: [
-        { from: 100, length: 10 },
-        { from: 110, length: 10 },
-        { from: 120, length: 10 },
-      ],
-      dropTo: null,
-    });
-    expect(f.step(104)).toEqual({ add: [], dropTo: null });
-    expect(f.step(106)).toEqual({ add: [{ from: 130, length: 10 }], dropTo: null });
-    // Dropped in the node's input time (from the base), a window at a time, behind the position.
-    expect(f.step(116)).toEqual({ add: [{ from: 140, length: 10 }], dropTo: 11 });
-    expect(f.fedTo - f.droppedTo).toBeLessThanOrEqual(25 + 10 + 5 + 10);
-  });
-
-  it("stops at its end, and keeps a loop's passage while the position goes round it", () => {
-    const f = feed(120, 150);
-    f.step(100);
-    // Far into the loop: nothing before the loop's start is kept, nothing of it dropped.
-    expect(f.step(140)).toEqual({
-      add: [
-        { from: 130, length: 10 },
-        { from: 140, length: 10 },
-      ],
-      dropTo: 20,
-    });
-    expect(f.fedTo).toBe(150);
-    // Back at its start and round again: nothing more to add or drop.
-    expect(f.step(121)).toEqual({ add: [], dropTo: null });
-    expect(f.step(149)).toEqual({ add: [], dropTo: null });
   });
 });

@@ -1,6 +1,6 @@
 // A voice is kept in 16 bits and played from short windows made as the mix goes, so a long song
-// holds half of its decoded floats and the players only a few seconds of them. Plain numbers
-// (frames), so the plans are tested without an audio graph.
+// holds half of its decoded floats and the buffer sources only a few seconds of them. Plain
+// numbers (frames), so the plans are tested without an audio graph.
 
 /** Frames a window carries, in seconds of the track. */
 export const WINDOW_SECONDS = 4;
@@ -115,67 +115,5 @@ export class VoicePlan {
       if (!loop && this.from >= this.end) this.done = true;
     }
     return out;
-  }
-}
-
-export interface StretchFeedOptions {
-  /** Mix frame of the node's input time 0. */
-  readonly base: number;
-  /** Mix frame past which nothing is fed (the loop's end, or the mix's). */
-  readonly end: number;
-  /** Mix frame before which a loop needs its passage kept; null without a loop. */
-  readonly keepFrom: number | null;
-  readonly windowFrames: number;
-  readonly aheadFrames: number;
-  /** Frames kept behind the position, for the stretch's own look back. */
-  readonly behindFrames: number;
-}
-
-/**
- * What the stretch node is handed as a start plays: windows of every voice from the start
- * position on, kept `aheadFrames` ahead of the position, and what lies behind it dropped (all but
- * a loop's passage, which goes round).
- */
-export class StretchFeed {
-  private fed: number;
-  private dropped: number;
-
-  constructor(private readonly options: StretchFeedOptions) {
-    this.fed = options.base;
-    this.dropped = options.base;
-  }
-
-  /** The mix frame before which the node's input was dropped. */
-  get droppedTo(): number {
-    return this.dropped;
-  }
-
-  /** The mix frame past which nothing is fed. */
-  get endFrame(): number {
-    return this.options.end;
-  }
-
-  /** Frames fed so far, in mix frames (the end of what the node holds). */
-  get fedTo(): number {
-    return this.fed;
-  }
-
-  /** At mix frame `position`: the windows to add (mix frames), and the input frame to drop before. */
-  step(position: number): { add: { from: number; length: number }[]; dropTo: number | null } {
-    const { end, windowFrames, aheadFrames, behindFrames, keepFrom, base } = this.options;
-    const add: { from: number; length: number }[] = [];
-    while (this.fed < end && this.fed < position + aheadFrames) {
-      const length = Math.min(windowFrames, end - this.fed);
-      add.push({ from: this.fed, length });
-      this.fed += length;
-    }
-    let to = position - behindFrames;
-    if (keepFrom !== null) to = Math.min(to, keepFrom);
-    let dropTo: number | null = null;
-    if (to - this.dropped >= windowFrames) {
-      this.dropped = to;
-      dropTo = to - base;
-    }
-    return { add, dropTo };
   }
 }
