@@ -67,11 +67,11 @@ async function makeVoices() {
 // In the page, before the app: the planted faults.
 function plant([keep, fullRate]) {
   if (keep) {
-    // The close forgets nothing: a map of decoded tracks is never cleared.
+    // The close forgets nothing: a map of decoded voices is never cleared.
     const clear = Map.prototype.clear;
     // eslint-disable-next-line no-extend-native -- the planted fault, in the bench's page only
     Map.prototype.clear = function () {
-      for (const value of this.values()) if (value instanceof AudioBuffer) return undefined;
+      for (const value of this.values()) if (value instanceof Int16Array || value?.samples instanceof Int16Array) return undefined;
       return clear.call(this);
     };
   }

@@ -382,13 +382,16 @@ class WebTracks implements MixTracks {
       if (voice) readFloat(voice.samples, base - Math.round((s.offsetMillis / 1000) * rate), out);
       return out;
     });
-    await node.dropBuffers();
+    // Counted before they are handed over (and read as empty here).
+    stretched.heldBytes = channels.reduce((sum, c) => sum + c.byteLength, 0);
+    // Not awaited: the node takes its messages in order, and a start made meanwhile must not
+    // find this one half made (two buffers in the node at once).
+    void node.dropBuffers();
     // Handed over rather than copied: the channels are megabytes each.
-    await node.addBuffers(
+    void node.addBuffers(
       channels,
       channels.map((c) => c.buffer),
     );
-    stretched.heldBytes = channels.reduce((sum, c) => sum + c.byteLength, 0);
     // As far ahead as the plain mix: rendered offline, a start 50 ms ahead of a node with 120 ms of
     // latency still sounds within 6 ms of its time, at full level 7 ms later, as one 300 ms ahead does.
     const when = context.currentTime + START_LEAD_SECONDS;
