@@ -71,7 +71,8 @@ function plant([keep, fullRate]) {
     const clear = Map.prototype.clear;
     // eslint-disable-next-line no-extend-native -- the planted fault, in the bench's page only
     Map.prototype.clear = function () {
-      for (const value of this.values()) if (value instanceof Int16Array || value?.samples instanceof Int16Array) return undefined;
+      for (const value of this.values())
+        if (value instanceof Int16Array || value?.samples instanceof Int16Array) return undefined;
       return clear.call(this);
     };
   }
@@ -109,7 +110,9 @@ async function measure(page, session, browserSession) {
   await session.send('Memory.simulatePressureNotification', { level: 'critical' }).catch(() => {});
   await page.waitForTimeout(500);
   const probe = await page.evaluate(() => window.mixerHeldBytes?.() ?? 0);
-  return { probe, rss: await rendererBytes(browserSession) };
+  // The page's script heap and the array buffers' stores outside it, to tell the page's memory from the renderer's own.
+  const heap = await session.send('Runtime.getHeapUsage');
+  return { probe, rss: await rendererBytes(browserSession), heap: heap.usedSize + (heap.backingStorageSize ?? 0) };
 }
 
 main('bench:memory', async () => {
@@ -182,10 +185,13 @@ main('bench:memory', async () => {
     console.log(
       `mixer memory, ${VOICES} voices of ${MINUTES} min (stereo MP3), context at ${contextRate}${PLANT_KEEP ? ', nothing forgotten at the close (planted)' : ''}`,
     );
-    console.log('                              by the probe    renderer, over the song page');
+    console.log(
+      '                              by the probe    renderer, over the song page    script heap and array buffers, over it',
+    );
     const row = (name, m) =>
       console.log(
-        `   ${name.padEnd(26)} ${fmt(m.probe / MB).padStart(8)} MB   ${fmt((m.rss - before.rss) / MB).padStart(8)} MB`,
+        `   ${name.padEnd(26)} ${fmt(m.probe / MB).padStart(8)} MB   ${fmt((m.rss - before.rss) / MB).padStart(8)} MB` +
+          `                   ${fmt((m.heap - before.heap) / MB).padStart(8)} MB`,
       );
     row('song page', before);
     row('sing-along page opened', opened);

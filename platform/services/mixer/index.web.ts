@@ -570,6 +570,12 @@ class WebMixer implements MixerService {
         () => {},
       );
     this.spareStretch.clear();
+    // The context keeps its rendering thread, worklet scope and buffers' native memory while open;
+    // the next press makes another (inside the press, so it may run).
+    if (this.loaded.size === 0 && this.context) {
+      void this.context.close().catch(() => {});
+      this.context = null;
+    }
   }
 
   /** Bytes of audio the mixer holds now: every decoded track kept or loaded, and what the stretch was handed. */
