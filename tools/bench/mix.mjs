@@ -15,9 +15,10 @@
 //
 //   npm run bench:mix -- [--pairs 20] [--warmup 2] [--slug za_rechenkoi]
 //                        [--plant-delay MS]  (delays the app's decoding: moves figure 1)
-//                        [--plant-stretch MS] (holds back the tracks into the stretch: moves figure 1's 70 %)
+//                        [--plant-stretch MS] (the stretch's worklet loads MS slower: moves figure 1's 70 %)
 //                        [--plant-spread MS] (adds a cost to each start of ours: moves figure 2)
-//                        [--plant-skew MS] [--plant-detune CENTS] [--plant-loop-gap MS] (figure 3)
+//                        [--plant-skew MS] [--plant-detune CENTS] [--plant-loop-gap MS]
+//                        [--plant-seam FRAMES] (figure 3)
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -57,6 +58,7 @@ const PLANTED = {
   skewMs: Number(arg('--plant-skew', '0')),
   detuneCents: Number(arg('--plant-detune', '0')),
   loopGapMs: Number(arg('--plant-loop-gap', '0')),
+  seamFrames: Number(arg('--plant-seam', '0')),
 };
 const MEDIA = mediaConfig.mediaServerForBuild().replace(/\/+$/, '');
 const track = (key) => `${MEDIA}/songs/audio/${SLUG}/${SLUG}${key}.mp3`;
@@ -64,13 +66,13 @@ const track = (key) => `${MEDIA}/songs/audio/${SLUG}/${SLUG}${key}.mp3`;
 const p95 = (xs) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const fmt = (x) => x.toFixed(1);
 
-// In the page: each buffer source's scheduled start, and a watch from the next click
-// until the context's clock has passed the start of `count` voices.
+// In the page: each voice's scheduled start (the first of its windows, by the mixer's probe), and
+// a watch from the next click until the context's clock has passed the start of `count` voices.
 function instrument([plantDelay, plantStretch]) {
   window.benchStarts = [];
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (when = 0, ...rest) {
-    window.benchStarts.push({ when, context: this.context });
+    if (!window.mixerWindowOf?.(this.buffer)?.continues) window.benchStarts.push({ when, context: this.context });
     return start.call(this, when, ...rest);
   };
   // A stretch's start is its scheduled first output: every voice sounds from then.
@@ -85,15 +87,18 @@ function instrument([plantDelay, plantStretch]) {
           const voices = options?.outputChannelCount?.[0] ?? 1;
           for (let v = 0; v < voices; v++) window.benchStarts.push({ when: change.output, context });
         }
-        // The planted fault holds back the tracks on their way into the stretch, which the press waits for.
-        if (plantStretch > 0 && Array.isArray(data) && data[1] === 'addBuffers') {
-          setTimeout(() => post(data, ...rest), plantStretch);
-          return undefined;
-        }
         return post(data, ...rest);
       };
     }
   };
+  // The planted fault: the stretch's worklet loads that much slower, so a press soon after the
+  // tempo is chosen waits for it (the tempo is chosen 600 ms ahead: plant more than that).
+  if (plantStretch > 0) {
+    const addModule = AudioWorklet.prototype.addModule;
+    AudioWorklet.prototype.addModule = function (...args) {
+      return new Promise((r) => setTimeout(r, plantStretch)).then(() => addModule.apply(this, args));
+    };
+  }
 
   if (plantDelay > 0) {
     const decode = BaseAudioContext.prototype.decodeAudioData;
@@ -324,6 +329,10 @@ async function stretchFigures() {
       console.log(
         `   longest gap at a loop point: buffer loop at 100 % ${r.bufferLoopGapMs} ms, stretch loop at 70 % ` +
           `${r.stretchLoopGapMs} ms, the tone straight through the stretch ${r.straightGapMs} ms (goal: at most 10 ms)`,
+      );
+      console.log(
+        `   4 s windows back to back against the tone straight through: largest difference ${r.windowSeam.toExponential(1)} ` +
+          `of full scale (goal: under 1e-3)`,
       );
     }
   } finally {

@@ -7,17 +7,19 @@
 //   b. pitch of a 440 Hz tone at 50 %, in cents from the tone at 100 % through the same node;
 //   c. the longest gap at a loop point: the buffer sources' own loop at 100 %, and the
 //      stretch's loop at 70 %, against the same tone played straight through.
+//   d. a voice's windows started back to back on whole frames, against the tone straight through.
 //
 // Planted faults move each figure: --plant-skew MS (one voice starts MS late in its track),
 // --plant-detune CENTS (the stretch is asked for that much more), --plant-loop-gap MS (the
-// looped passage ends in MS of silence, as a restart by timer would leave).
+// looped passage ends in MS of silence, as a restart by timer would leave), --plant-seam FRAMES
+// (each window after the first starts FRAMES late).
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 export const STRETCH_SCRIPT = require.resolve('signalsmith-stretch');
 
 /** Runs in the page, with the stretch library loaded as a script. */
-export async function renderFigures({ skewMs, detuneCents, loopGapMs, rate = 48_000, int16 = false }) {
+export async function renderFigures({ skewMs, detuneCents, loopGapMs, seamFrames = 0, rate = 48_000, int16 = false }) {
   const RATE = rate;
   const Stretch = window.SignalsmithStretch;
 
@@ -161,7 +163,31 @@ export async function renderFigures({ skewMs, detuneCents, loopGapMs, rate = 48_
   const [stretchLoop] = await stretched([looped], 6, { rate: 0.7, input: 1, ...loop });
   const [straight] = await stretched([tone(8, 440)], 6, { rate: 0.7, input: 1 });
 
+  // d. windows back to back, as the mixer plays a voice: a tone cut into 4 s windows, each started
+  // on the whole frame where the one before ends (from an odd frame, as a start's lead makes it),
+  // against the tone straight through. The planted fault starts each window that many frames late.
+  const windowSeam = await (async () => {
+    const whole = tone(10, 440);
+    const context = new OfflineAudioContext({ numberOfChannels: 1, length: 11 * RATE, sampleRate: RATE });
+    const first = 1_237;
+    const size = 4 * RATE;
+    for (let from = 0; from < whole.length; from += size) {
+      const piece = whole.subarray(from, Math.min(whole.length, from + size));
+      const buffer = context.createBuffer(1, piece.length, RATE);
+      buffer.copyToChannel(piece, 0);
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      source.connect(context.destination);
+      source.start((first + from + (from > 0 ? seamFrames : 0)) / RATE);
+    }
+    const out = (await context.startRendering()).getChannelData(0);
+    let worst = 0;
+    for (let k = 0; k < whole.length; k++) worst = Math.max(worst, Math.abs(out[first + k] - whole[k]));
+    return worst;
+  })();
+
   return {
+    windowSeam,
     lagsMs: lags.map((l) => (l / RATE) * 1000),
     plainLagsMs: plainLags.map((l) => (l / RATE) * 1000),
     cents,
