@@ -320,17 +320,19 @@ class WebTracks implements MixTracks {
       const ends = track.offsetMillis + (voice.samples.length / rate) * 1000;
       if (!last || ends >= last.ends) last = { player, ends };
     });
-    const topUp = () => {
-      const until = Math.ceil((context.currentTime + AHEAD_SECONDS) * rate);
+    const topUp = (until = Math.ceil((context.currentTime + AHEAD_SECONDS) * rate)) => {
       for (const player of players) player.topUp(until);
     };
-    topUp();
-    const feeding = setInterval(topUp, TOP_UP_MS);
+    // Only the first window of each voice inside the press; the rest come after it.
+    topUp(whenFrame + 1);
+    const first = setTimeout(() => topUp(), 0);
+    const feeding = setInterval(() => topUp(), TOP_UP_MS);
     const engine: Engine = {
       setGains: (g) => players.forEach((p, i) => p.gain.gain.setValueAtTime(g[i] ?? 0, context.currentTime)),
       // Buffer sources change pitch with their rate: another speed or key needs the stretch.
       reshape: (next) => isPlain(next),
       halt: () => {
+        clearTimeout(first);
         clearInterval(feeding);
         for (const player of players) player.halt();
       },

@@ -11,9 +11,12 @@ export const TOP_UP_MS = 500;
 
 export function toInt16(samples: Float32Array): Int16Array {
   const out = new Int16Array(samples.length);
+  // Clamped (the array wraps what it cannot hold) and rounded by hand: this runs over every
+  // sample of every voice while the press waits.
   for (let k = 0; k < samples.length; k++) {
-    const s = Math.max(-1, Math.min(1, samples[k]!));
-    out[k] = Math.round(s * 32767);
+    const s = samples[k]!;
+    const c = s > 1 ? 1 : s < -1 ? -1 : s;
+    out[k] = c * 32767 + (c < 0 ? -0.5 : 0.5);
   }
   return out;
 }
