@@ -56,8 +56,17 @@ interface Voice {
   readonly address: string;
 }
 
-/** What a window's buffer plays, for the browser tests' probe: its track, where in it, and whether it follows on. */
-const windowsMade = new WeakMap<AudioBuffer, { address: string; from: number; continues: boolean }>();
+/**
+ * What a window's buffer plays, for the browser tests' probe: its track, where in it, whether it
+ * follows on, and the track's length as kept (seconds), its padding taken off.
+ */
+interface WindowMade {
+  readonly address: string;
+  readonly from: number;
+  readonly continues: boolean;
+  readonly trackSeconds: number;
+}
+const windowsMade = new WeakMap<AudioBuffer, WindowMade>();
 
 function toFrames(millis: number, rate: number): number {
   return Math.round((millis / 1000) * rate);
@@ -115,7 +124,12 @@ class WindowPlayer {
     const rate = context.sampleRate;
     const buffer = context.createBuffer(1, w.length, rate);
     readFloat(this.voice.samples, w.from, buffer.getChannelData(0));
-    windowsMade.set(buffer, { address: this.voice.address, from: w.from / rate, continues: w.continues });
+    windowsMade.set(buffer, {
+      address: this.voice.address,
+      from: w.from / rate,
+      continues: w.continues,
+      trackSeconds: this.voice.samples.length / rate,
+    });
     const source = context.createBufferSource();
     source.buffer = buffer;
     // The loop is the buffer source's own: it goes back to the loop's start on the next sample.
@@ -708,7 +722,7 @@ export function createWebMixerService(options: WebMixerOptions = {}): MixerServi
   // buffers, and which track (and where in it) a window's buffer plays.
   const probes = globalThis as {
     mixerHeldBytes?: () => number;
-    mixerWindowOf?: (buffer: AudioBuffer) => { address: string; from: number; continues: boolean } | undefined;
+    mixerWindowOf?: (buffer: AudioBuffer) => WindowMade | undefined;
   };
   probes.mixerHeldBytes = () => mixer.heldBytes();
   probes.mixerWindowOf = (buffer) => windowsMade.get(buffer);
