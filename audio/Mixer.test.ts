@@ -248,6 +248,17 @@ describe('late completions change nothing and leave nothing sounding', () => {
     for (const act of [() => rig.mixer.toggle(), () => rig.mixer.seek(1), () => rig.mixer.playWithTake()]) act();
     expect([rig.service.loaded[0]!.unloaded, rig.service.steps.pending, heardLocations(rig)]).toEqual([true, [], []]);
   });
+
+  test('the kept tracks are released once, at the close, and not by a stop or a new selection', async () => {
+    const rig = setup();
+    await playing(rig);
+    rig.mixer.stop();
+    rig.mixer.toggleVoice(1);
+    expect(rig.service.released).toBe(0);
+    rig.mixer.close();
+    rig.mixer.close();
+    expect(rig.service.released).toBe(1);
+  });
 });
 
 describe('one thing sounds at a time', () => {

@@ -367,6 +367,8 @@ export class Mixer extends Store<MixerState> {
     this.silence();
     this.tracks?.tracks.unload();
     this.tracks = null;
+    // What the service kept for quick restarts is this song's: none of it outlives the page.
+    this.service.release();
     this.dropListeners();
   }
 

@@ -32,10 +32,18 @@ test.beforeEach(() => {
   proxy.only = null;
 });
 
-// Which buffer sources sound, by the file they were decoded from, and every media element played.
+// Which voices sound, by the file they were decoded from (the mixer's probe names the track a
+// window of it plays; windows back to back are one voice, until one is stopped or the last has
+// played), and every media element played.
 const PROBE = () => {
-  const w = window as unknown as { sources: { file: string; node: AudioBufferSourceNode; on: boolean }[] };
+  type Source = { file: string; node: AudioBufferSourceNode; on: boolean };
+  const w = window as unknown as {
+    sources: Source[];
+    mixerWindowOf?: (buffer: AudioBuffer) => { address: string; continues: boolean } | undefined;
+  };
   w.sources = [];
+  const voiceOf = new Map<AudioScheduledSourceNode, Source>();
+  const toPlay = new Map<Source, number>();
   const fetched = new WeakMap<ArrayBuffer, string>();
   const decodedFrom = new WeakMap<AudioBuffer, string>();
   const readBytes = Response.prototype.arrayBuffer;
@@ -51,12 +59,26 @@ const PROBE = () => {
   } as typeof decode;
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
-    w.sources.push({ file: decodedFrom.get(this.buffer!) ?? '?', node: this, on: true });
+    const made = w.mixerWindowOf?.(this.buffer!);
+    const file = made ? (made.address.split('/').pop() ?? '?') : (decodedFrom.get(this.buffer!) ?? '?');
+    let voice = made?.continues ? w.sources.findLast((s) => s.file === file && s.on) : undefined;
+    if (!voice) {
+      voice = { file, node: this, on: true };
+      w.sources.push(voice);
+    }
+    const of = voice;
+    voiceOf.set(this, of);
+    toPlay.set(of, (toPlay.get(of) ?? 0) + 1);
+    this.addEventListener('ended', () => {
+      toPlay.set(of, toPlay.get(of)! - 1);
+      if (toPlay.get(of) === 0) of.on = false;
+    });
     return start.apply(this, args as []);
   };
   const stop = AudioScheduledSourceNode.prototype.stop;
   AudioScheduledSourceNode.prototype.stop = function (this: AudioScheduledSourceNode, when?: number) {
-    for (const s of w.sources) if (s.node === this) s.on = false;
+    const voice = voiceOf.get(this);
+    if (voice) voice.on = false;
     return stop.call(this, when);
   };
   const m = window as unknown as { media: HTMLMediaElement[] };

@@ -5,7 +5,9 @@ import { axeFindings, blocking } from './support/axe';
 
 // Practising a part on the sing-along page in Chromium, against the sample media server:
 // verse marks and the lyrics that follow them, a slower tempo, a loop, a loop that speeds up.
-// The page's Web Audio is watched: buffer sources started (with their loop), stretch nodes made.
+// The page's Web Audio is watched: voices started (with their loop, in seconds into the track:
+// the mixer's probe says where in its track a window begins, and a window that follows on from
+// another is the same voice), stretch nodes made.
 const SLUG = 'za_rechenkoi';
 const MARKS = `http://127.0.0.1:${MEDIA_PORT}/songs/audio/${SLUG}/${SLUG}.marks.json`;
 
@@ -20,9 +22,21 @@ const INSTRUMENT = () => {
   };
   (window as unknown as { practice: typeof log }).practice = log;
   const start = AudioBufferSourceNode.prototype.start;
+  const probe = window as unknown as {
+    mixerWindowOf?: (buffer: AudioBuffer) => { from: number; continues: boolean } | undefined;
+  };
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when = 0, offset = 0) {
     log.context = this.context;
-    log.starts.push({ when, offset, loop: this.loop, loopStart: this.loopStart, loopEnd: this.loopEnd });
+    const made = probe.mixerWindowOf?.(this.buffer!);
+    const from = made?.from ?? 0;
+    if (!made?.continues)
+      log.starts.push({
+        when,
+        offset: from + offset,
+        loop: this.loop,
+        loopStart: from + this.loopStart,
+        loopEnd: from + this.loopEnd,
+      });
     return start.call(this, when, offset);
   };
   const Worklet = window.AudioWorkletNode;

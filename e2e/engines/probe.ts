@@ -142,25 +142,49 @@ if (typeof BaseAudioContext !== 'undefined') {
     if (url) decodedFrom.set(this, url);
     return copyTo.apply(this, args);
   };
+  // The mixer plays a voice as windows back to back, and names the track a window's buffer plays
+  // (its length as kept, padding taken off): windows that follow on are one voice's start.
+  const mixer = window as unknown as {
+    mixerWindowOf?: (
+      buffer: AudioBuffer,
+    ) => { address: string; from: number; continues: boolean; trackSeconds: number } | undefined;
+  };
+  const voiceOf = new Map<AudioScheduledSourceNode, Start>();
   const bufferSource = AudioBufferSourceNode.prototype;
   const start = bufferSource.start;
   bufferSource.start = function (this: AudioBufferSourceNode, when = 0, offset = 0, duration?: number) {
     lastContext = this.context;
     const buffer = this.buffer;
-    started.push({
-      url: (buffer && decodedFrom.get(buffer)) ?? '?',
-      when,
-      offset,
-      duration: duration ?? null,
-      bufferSeconds: buffer?.duration ?? 0,
-      node: this,
-      stopped: false,
-    });
+    const made = buffer ? mixer.mixerWindowOf?.(buffer) : undefined;
+    const voice = made?.continues ? started.findLast((s) => s.url === made.address && !s.stopped) : undefined;
+    if (voice) voiceOf.set(this, voice);
+    else if (made) {
+      const first: Start = {
+        url: made.address,
+        when,
+        offset: made.from + offset,
+        duration: duration ?? null,
+        bufferSeconds: made.trackSeconds,
+        node: this,
+        stopped: false,
+      };
+      started.push(first);
+      voiceOf.set(this, first);
+    } else
+      started.push({
+        url: (buffer && decodedFrom.get(buffer)) ?? '?',
+        when,
+        offset,
+        duration: duration ?? null,
+        bufferSeconds: buffer?.duration ?? 0,
+        node: this,
+        stopped: false,
+      });
     return duration === undefined ? start.call(this, when, offset) : start.call(this, when, offset, duration);
   };
   const stop = AudioScheduledSourceNode.prototype.stop;
   AudioScheduledSourceNode.prototype.stop = function (this: AudioScheduledSourceNode, when?: number) {
-    const found = started.find((s) => s.node === this);
+    const found = voiceOf.get(this) ?? started.find((s) => s.node === this);
     if (found) found.stopped = true;
     return stop.call(this, when);
   };

@@ -1,9 +1,17 @@
 import type { Page } from '@playwright/test';
 
-// Web Audio instrumented in the page: every buffer source started, with the track it plays
-// (matched through the fetched bytes it was decoded from), and every stop.
+// Web Audio instrumented in the page: every voice started, with the track it plays (matched
+// through the fetched bytes it was decoded from, or for the mixer's windows of a track, through
+// the mixer's own probe), and every stop. A voice played as windows back to back is one start,
+// from the first window's time and offset into the track; it stops when one of its windows is
+// stopped, or when the last has played.
 export const INSTRUMENT = () => {
   type Start = { url: string; when: number; offset: number; node: AudioBufferSourceNode; stopped: boolean };
+  type WindowOf = (buffer: AudioBuffer) => { address: string; from: number; continues: boolean } | undefined;
+  const probe = window as unknown as { mixerWindowOf?: WindowOf };
+  // Every window started, with the voice's start it belongs to; and how many of them are still to play.
+  const startOf = new Map<AudioScheduledSourceNode, Start>();
+  const toPlay = new Map<Start, number>();
   const log = { starts: [] as Start[], buffers: new Map<string, AudioBuffer>(), context: null as AudioContext | null };
   (window as unknown as { mix: typeof log }).mix = log;
   const fetched = new WeakMap<ArrayBuffer, string>();
@@ -26,12 +34,28 @@ export const INSTRUMENT = () => {
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when = 0, offset = 0) {
     log.context = this.context as AudioContext;
-    log.starts.push({ url: decodedFrom.get(this.buffer!) ?? '?', when, offset, node: this, stopped: false });
+    const made = probe.mixerWindowOf?.(this.buffer!);
+    const url = made?.address ?? decodedFrom.get(this.buffer!) ?? '?';
+    let voice = made?.continues ? log.starts.findLast((s) => s.url === url && !s.stopped) : undefined;
+    if (!voice) {
+      voice = { url, when, offset: (made?.from ?? 0) + offset, node: this, stopped: false };
+      log.starts.push(voice);
+    }
+    // The voice's node is its latest window: the one still connected to its way out (each window
+    // is connected when made, before the one it follows ends, and disconnected once played).
+    voice.node = this;
+    startOf.set(this, voice);
+    toPlay.set(voice, (toPlay.get(voice) ?? 0) + 1);
+    this.addEventListener('ended', () => {
+      const left = toPlay.get(voice)! - 1;
+      toPlay.set(voice, left);
+      if (left === 0) voice.stopped = true;
+    });
     return start.call(this, when, offset);
   };
   const stop = AudioScheduledSourceNode.prototype.stop;
   AudioScheduledSourceNode.prototype.stop = function (this: AudioScheduledSourceNode, when?: number) {
-    const found = log.starts.find((s) => s.node === this);
+    const found = startOf.get(this);
     if (found) found.stopped = true;
     return stop.call(this, when);
   };

@@ -17,9 +17,10 @@
 //
 //   npm run bench:mix -- [--pairs 20] [--warmup 2] [--slug za_rechenkoi]
 //                        [--plant-delay MS]  (delays the app's decoding: moves figure 1)
-//                        [--plant-stretch MS] (holds back the tracks into the stretch: moves figure 1's 70 %)
+//                        [--plant-stretch MS] (the stretch's worklet loads MS slower: moves figure 1's 70 %)
 //                        [--plant-spread MS] (adds a cost to each start of ours: moves figure 2)
-//                        [--plant-skew MS] [--plant-detune CENTS] [--plant-loop-gap MS] (figure 3)
+//                        [--plant-skew MS] [--plant-detune CENTS] [--plant-loop-gap MS]
+//                        [--plant-seam FRAMES] (figure 3)
 //                        [--glitch-seconds 60] [--glitch-slug kak_po_moryu] [--glitches-only]
 //                        [--plant-busy MS] (a worklet busy MS per render quantum: moves figure 4)
 import { existsSync } from 'node:fs';
@@ -49,6 +50,8 @@ const arg = (name, fallback) => {
   return i > 0 ? process.argv[i + 1] : fallback;
 };
 const PAIRS = Number(arg('--pairs', '20'));
+// The rate the web mixer runs at (platform/services/mixer/index.web.ts).
+const MIX_SAMPLE_RATE = 24_000;
 const WARMUP = Number(arg('--warmup', '2'));
 const SLUG = arg('--slug', 'za_rechenkoi');
 const PLANT_DELAY = Number(arg('--plant-delay', '0'));
@@ -60,6 +63,7 @@ const PLANTED = {
   skewMs: Number(arg('--plant-skew', '0')),
   detuneCents: Number(arg('--plant-detune', '0')),
   loopGapMs: Number(arg('--plant-loop-gap', '0')),
+  seamFrames: Number(arg('--plant-seam', '0')),
 };
 const GLITCH_SECONDS = Number(arg('--glitch-seconds', '60'));
 const GLITCH_SLUG = arg('--glitch-slug', 'kak_po_moryu');
@@ -70,13 +74,13 @@ const track = (key) => `${MEDIA}/songs/audio/${SLUG}/${SLUG}${key}.mp3`;
 const p95 = (xs) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const fmt = (x) => x.toFixed(1);
 
-// In the page: each buffer source's scheduled start, and a watch from the next click
-// until the context's clock has passed the start of `count` voices.
+// In the page: each voice's scheduled start (the first of its windows, by the mixer's probe), and
+// a watch from the next click until the context's clock has passed the start of `count` voices.
 function instrument([plantDelay, plantStretch]) {
   window.benchStarts = [];
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (when = 0, ...rest) {
-    window.benchStarts.push({ when, context: this.context });
+    if (!window.mixerWindowOf?.(this.buffer)?.continues) window.benchStarts.push({ when, context: this.context });
     return start.call(this, when, ...rest);
   };
   // A stretch's start is its scheduled first output: every voice sounds from then.
@@ -91,15 +95,18 @@ function instrument([plantDelay, plantStretch]) {
           const voices = options?.outputChannelCount?.[0] ?? 1;
           for (let v = 0; v < voices; v++) window.benchStarts.push({ when: change.output, context });
         }
-        // The planted fault holds back the tracks on their way into the stretch, which the press waits for.
-        if (plantStretch > 0 && Array.isArray(data) && data[1] === 'addBuffers') {
-          setTimeout(() => post(data, ...rest), plantStretch);
-          return undefined;
-        }
         return post(data, ...rest);
       };
     }
   };
+  // The planted fault: the stretch's worklet loads that much slower, so a press soon after the
+  // tempo is chosen waits for it (the tempo is chosen 600 ms ahead: plant more than that).
+  if (plantStretch > 0) {
+    const addModule = AudioWorklet.prototype.addModule;
+    AudioWorklet.prototype.addModule = function (...args) {
+      return new Promise((r) => setTimeout(r, plantStretch)).then(() => addModule.apply(this, args));
+    };
+  }
 
   if (plantDelay > 0) {
     const decode = BaseAudioContext.prototype.decodeAudioData;
@@ -307,18 +314,35 @@ async function stretchFigures() {
     // A page of the app's own origin: audio worklets need a secure context.
     await page.goto(`${web}/metadata.json`);
     await page.addScriptTag({ path: STRETCH_SCRIPT });
-    const r = await page.evaluate(renderFigures, PLANTED);
-    const spread = (lags) => Math.max(...lags) - Math.min(...lags);
-    console.log('3. the stretch and the loop, rendered offline at 48 kHz');
-    console.log(
-      `   six voices at 60 %: spread ${fmt(spread(r.lagsMs))} ms (lags ${r.lagsMs.map((l) => fmt(l, 2)).join(', ')}),` +
-        ` unstretched ${fmt(spread(r.plainLagsMs))} ms (goal: at most 1 ms)`,
-    );
-    console.log(`   440 Hz tone at 50 %: ${fmt(r.cents, 2)} cents from the same tone at 100 % (goal: within 5)`);
-    console.log(
-      `   longest gap at a loop point: buffer loop at 100 % ${r.bufferLoopGapMs} ms, stretch loop at 70 % ` +
-        `${r.stretchLoopGapMs} ms, the tone straight through the stretch ${r.straightGapMs} ms (goal: at most 10 ms)`,
-    );
+    // As the stretch was measured first (floats at 48 kHz), as the app holds the tracks (floats at 24 kHz), and
+    // 16-bit samples scaled back after the node, which would halve the stretch's copy: its level and pitch move.
+    for (const [rate, int16] of [
+      [48_000, false],
+      [MIX_SAMPLE_RATE, false],
+      [48_000, true],
+    ]) {
+      const r = await page.evaluate(renderFigures, { ...PLANTED, rate, int16 });
+      const spread = (lags) => Math.max(...lags) - Math.min(...lags);
+      console.log(
+        `3. the stretch and the loop, rendered offline at ${rate / 1000} kHz, ${int16 ? '16-bit' : 'float'} samples`,
+      );
+      console.log(
+        `   six voices at 60 %: spread ${fmt(spread(r.lagsMs))} ms (lags ${r.lagsMs.map((l) => fmt(l, 2)).join(', ')}),` +
+          ` unstretched ${fmt(spread(r.plainLagsMs))} ms (goal: at most 1 ms)`,
+      );
+      console.log(
+        `   440 Hz tone at 50 %: ${fmt(r.cents, 2)} cents from the same tone at 100 % (goal: within 5); ` +
+          `level at 100 % ${fmt(r.level, 2)} of the tone's`,
+      );
+      console.log(
+        `   longest gap at a loop point: buffer loop at 100 % ${r.bufferLoopGapMs} ms, stretch loop at 70 % ` +
+          `${r.stretchLoopGapMs} ms, the tone straight through the stretch ${r.straightGapMs} ms (goal: at most 10 ms)`,
+      );
+      console.log(
+        `   4 s windows back to back against the tone straight through: largest difference ${r.windowSeam.toExponential(1)} ` +
+          `of full scale (goal: under 1e-3)`,
+      );
+    }
   } finally {
     await browser.close();
   }

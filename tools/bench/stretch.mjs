@@ -7,18 +7,20 @@
 //   b. pitch of a 440 Hz tone at 50 %, in cents from the tone at 100 % through the same node;
 //   c. the longest gap at a loop point: the buffer sources' own loop at 100 %, and the
 //      stretch's loop at 70 %, against the same tone played straight through.
+//   d. a voice's windows started back to back on whole frames, against the tone straight through.
 //
 // Planted faults move each figure: --plant-skew MS (one voice starts MS late in its track),
 // --plant-detune CENTS (the stretch is asked for that much more), --plant-loop-gap MS (the
-// looped passage ends in MS of silence, as a restart by timer would leave).
+// looped passage ends in MS of silence, as a restart by timer would leave), --plant-seam FRAMES
+// (each window after the first starts FRAMES late).
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 export const STRETCH_SCRIPT = require.resolve('signalsmith-stretch');
 
 /** Runs in the page, with the stretch library loaded as a script. */
-export async function renderFigures({ skewMs, detuneCents, loopGapMs }) {
-  const RATE = 48_000;
+export async function renderFigures({ skewMs, detuneCents, loopGapMs, seamFrames = 0, rate = 48_000, int16 = false }) {
+  const RATE = rate;
   const Stretch = window.SignalsmithStretch;
 
   const tone = (seconds, hz) => {
@@ -56,8 +58,18 @@ export async function renderFigures({ skewMs, detuneCents, loopGapMs }) {
     });
     context.destination.channelCount = channels.length;
     context.destination.channelInterpretation = 'discrete';
-    node.connect(context.destination);
-    await node.addBuffers(channels);
+    // As the app holds them: 16-bit samples in, scaled back after the node.
+    const scale = context.createGain();
+    scale.channelCount = channels.length;
+    scale.channelCountMode = 'explicit';
+    scale.channelInterpretation = 'discrete';
+    scale.gain.value = int16 ? 1 / 32_768 : 1;
+    node.connect(scale).connect(context.destination);
+    await node.addBuffers(
+      int16
+        ? channels.map((c) => Int16Array.from(c, (x) => Math.round(Math.max(-1, Math.min(1, x)) * 32_767)))
+        : channels,
+    );
     await node.schedule({ active: true, output: 0, input: 0, ...schedule });
     const rendered = await context.startRendering();
     return channels.map((_, c) => rendered.getChannelData(c));
@@ -109,6 +121,9 @@ export async function renderFigures({ skewMs, detuneCents, loopGapMs }) {
   const [slow] = await stretched([tone(6, 440)], 8, { rate: 0.5, semitones: detuneCents / 100 });
   const [same] = await stretched([tone(6, 440)], 6, { rate: 1 });
   const cents = 1200 * Math.log2(frequency(slow, 2 * RATE, 6 * RATE) / frequency(same, 2 * RATE, 5 * RATE));
+  // The level through the node against the tone's own (0.5 / √2): the 16-bit path must come out as loud.
+  const rms = (x, from, to) => Math.sqrt(x.subarray(from, to).reduce((sum, v) => sum + v * v, 0) / (to - from));
+  const level = rms(same, 2 * RATE, 5 * RATE) / (0.5 / Math.SQRT2);
 
   // c. gaps at a loop point
   const gapMs = (samples, from) => {
@@ -148,10 +163,35 @@ export async function renderFigures({ skewMs, detuneCents, loopGapMs }) {
   const [stretchLoop] = await stretched([looped], 6, { rate: 0.7, input: 1, ...loop });
   const [straight] = await stretched([tone(8, 440)], 6, { rate: 0.7, input: 1 });
 
+  // d. windows back to back, as the mixer plays a voice: a tone cut into 4 s windows, each started
+  // on the whole frame where the one before ends (from an odd frame, as a start's lead makes it),
+  // against the tone straight through. The planted fault starts each window that many frames late.
+  const windowSeam = await (async () => {
+    const whole = tone(10, 440);
+    const context = new OfflineAudioContext({ numberOfChannels: 1, length: 11 * RATE, sampleRate: RATE });
+    const first = 1_237;
+    const size = 4 * RATE;
+    for (let from = 0; from < whole.length; from += size) {
+      const piece = whole.subarray(from, Math.min(whole.length, from + size));
+      const buffer = context.createBuffer(1, piece.length, RATE);
+      buffer.copyToChannel(piece, 0);
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      source.connect(context.destination);
+      source.start((first + from + (from > 0 ? seamFrames : 0)) / RATE);
+    }
+    const out = (await context.startRendering()).getChannelData(0);
+    let worst = 0;
+    for (let k = 0; k < whole.length; k++) worst = Math.max(worst, Math.abs(out[first + k] - whole[k]));
+    return worst;
+  })();
+
   return {
+    windowSeam,
     lagsMs: lags.map((l) => (l / RATE) * 1000),
     plainLagsMs: plainLags.map((l) => (l / RATE) * 1000),
     cents,
+    level,
     bufferLoopGapMs: gapMs(bufferLoop, 0.2 * RATE),
     stretchLoopGapMs: gapMs(stretchLoop, 0.5 * RATE),
     straightGapMs: gapMs(straight, 0.5 * RATE),

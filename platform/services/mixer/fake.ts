@@ -166,6 +166,13 @@ export class FakeMixerService implements MixerService {
     this.warmedUp.push(channels);
   }
 
+  /** How often the kept tracks were dropped. */
+  released = 0;
+
+  release(): void {
+    this.released++;
+  }
+
   readJson(location: string): Promise<unknown> {
     return this.steps.request('readJson', [location], () => this.files.get(location) ?? null);
   }

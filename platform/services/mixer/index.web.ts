@@ -1,12 +1,21 @@
 import type { StretchNode } from 'signalsmith-stretch';
 
 import { LOAD_LIMIT_MS, withLimit } from '../audio/loadLimit';
-import { fetchDecoded } from './mp3Padding';
+import { fetchDecodedSound } from './mp3Padding';
 import { heardContextTime } from './outputLatency';
 import { ContextPlayback, trackSpan, type PlaybackClock, type PlaybackEngine } from './playback';
 import { readJson } from './readJson';
 import { Timeline } from './timeline';
 import { VoiceOut } from './voiceOut';
+import {
+  AHEAD_SECONDS,
+  readFloat,
+  toInt16,
+  TOP_UP_MS,
+  VoicePlan,
+  WINDOW_SECONDS,
+  type VoiceWindow,
+} from './voiceWindows';
 import {
   NoOutputError,
   PLAIN_SHAPE,
@@ -33,6 +42,35 @@ export const START_LEAD_SECONDS = 0.05;
 export const RESUME_LIMIT_MS = 3_000;
 /** Decoded tracks kept for quick restarts (seek, stop and play); a song has at most six voices and a take. */
 const KEPT_BUFFERS = 8;
+/**
+ * The rate the mix runs at. Sung voices are carried whole below 12 kHz, and every decoded track
+ * and the stretch's copy of it take half the memory they would at the usual 48 kHz; the browser
+ * resamples the output for the device.
+ */
+export const MIX_SAMPLE_RATE = 24_000;
+
+/** A decoded track as kept: one channel in 16 bits, at the context's rate. */
+interface Voice {
+  readonly samples: Int16Array;
+  /** The address it was read from, for the browser tests' probe. */
+  readonly address: string;
+}
+
+/**
+ * What a window's buffer plays, for the browser tests' probe: its track, where in it, whether it
+ * follows on, and the track's length as kept (seconds), its padding taken off.
+ */
+interface WindowMade {
+  readonly address: string;
+  readonly from: number;
+  readonly continues: boolean;
+  readonly trackSeconds: number;
+}
+const windowsMade = new WeakMap<AudioBuffer, WindowMade>();
+
+function toFrames(millis: number, rate: number): number {
+  return Math.round((millis / 1000) * rate);
+}
 
 function directSource(location: MixLocation): string {
   if (/^(https?:|blob:|data:)/.test(location)) return location;
@@ -54,14 +92,98 @@ function every(fn: () => void, ms: number): () => void {
   return () => clearInterval(id);
 }
 
-function isPlain(shape: MixShape): boolean {
-  return shape.rate === 1 && shape.semitones === 0;
+/** One voice of a start: its windows as buffer sources into its way out, made ahead of the clock and freed once played. */
+class WindowPlayer {
+  private readonly live = new Set<{ source: AudioBufferSourceNode; bytes: number }>();
+  private lastEnded: (() => void) | null = null;
+
+  constructor(
+    private readonly context: AudioContext,
+    private readonly voice: Voice,
+    private readonly plan: VoicePlan,
+    readonly out: VoiceOut,
+  ) {}
+
+  /** Bytes of the windows made and not yet played. */
+  heldBytes(): number {
+    let bytes = 0;
+    for (const w of this.live) bytes += w.bytes;
+    return bytes;
+  }
+
+  onLastEnded(listener: () => void): void {
+    this.lastEnded = listener;
+  }
+
+  topUp(untilFrame: number): void {
+    for (const w of this.plan.next(untilFrame)) this.play(w);
+  }
+
+  private play(w: VoiceWindow): void {
+    const context = this.context;
+    const rate = context.sampleRate;
+    const buffer = context.createBuffer(1, w.length, rate);
+    readFloat(this.voice.samples, w.from, buffer.getChannelData(0));
+    windowsMade.set(buffer, {
+      address: this.voice.address,
+      from: w.from / rate,
+      continues: w.continues,
+      trackSeconds: this.voice.samples.length / rate,
+    });
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    // The loop is the buffer source's own: it goes back to the loop's start on the next sample.
+    if (w.loop) {
+      source.loop = true;
+      source.loopStart = 0;
+      source.loopEnd = w.length / rate;
+    }
+    source.connect(this.out.gain);
+    source.start(w.at / rate, w.offset / rate);
+    const held = { source, bytes: w.length * Float32Array.BYTES_PER_ELEMENT };
+    this.live.add(held);
+    source.onended = () => {
+      this.live.delete(held);
+      source.disconnect();
+      if (this.plan.finished && this.live.size === 0) this.lastEnded?.();
+    };
+  }
+
+  halt(): void {
+    this.lastEnded = null;
+    for (const { source } of this.live) {
+      source.onended = null;
+      try {
+        source.stop();
+      } catch {
+        // a window that never started has nothing to stop
+      }
+      source.disconnect();
+    }
+    this.live.clear();
+    this.out.disconnect();
+  }
 }
 
-/** The loop, in seconds into a track that starts `offsetMillis` into the mix, when it lies inside the track. */
-function loopIn(loop: MixShape['loop'], offsetMillis: number): { start: number; end: number } | null {
-  if (!loop || offsetMillis !== 0) return null;
-  return { start: loop.startMillis / 1000, end: loop.endMillis / 1000 };
+/**
+ * Keeps the players' windows made ahead of the clock. Only the first window of each inside the
+ * press (those sounding at `whenFrame`); the rest come after it. Returns the function that stops.
+ */
+function feed(context: AudioContext, players: readonly WindowPlayer[], whenFrame: number): () => void {
+  const topUp = (until = Math.ceil((context.currentTime + AHEAD_SECONDS) * context.sampleRate)) => {
+    for (const player of players) player.topUp(until);
+  };
+  topUp(whenFrame + 1);
+  const first = setTimeout(() => topUp(), 0);
+  const feeding = setInterval(() => topUp(), TOP_UP_MS);
+  return () => {
+    clearTimeout(first);
+    clearInterval(feeding);
+  };
+}
+
+function isPlain(shape: MixShape): boolean {
+  return shape.rate === 1 && shape.semitones === 0;
 }
 
 /**
@@ -79,20 +201,34 @@ async function running(context: AudioContext): Promise<void> {
   if ((context.state as string) !== 'running') throw new NoOutputError(`the sound output is ${context.state}`);
 }
 
+/** A voice playing in a start, by its track's position as asked for. */
+interface Playing {
+  readonly player: WindowPlayer;
+  readonly at: number;
+}
+
 class WebTracks implements MixTracks {
   readonly durationMillis: number;
   readonly missing: readonly number[];
   private unloaded = false;
   private readonly playing = new Set<ContextPlayback>();
   private stretch: Promise<Stretched> | null = null;
+  private stretched: Stretched | null = null;
+  // The windowed voices of the starts playing.
+  private readonly windowed = new Set<readonly Playing[]>();
 
   constructor(
     private readonly context: AudioContext,
     private readonly sources: readonly MixTrackSource[],
-    private readonly buffers: readonly (AudioBuffer | null)[],
+    private readonly voices: readonly (Voice | null)[],
     private readonly stretchNode: (channels: number) => Promise<StretchNode>,
+    private readonly onUnload: (tracks: WebTracks) => void,
   ) {
-    ({ missing: this.missing, durationMillis: this.durationMillis } = trackSpan(sources, buffers));
+    const rate = context.sampleRate;
+    ({ missing: this.missing, durationMillis: this.durationMillis } = trackSpan(
+      sources,
+      voices.map((v) => v && { duration: v.samples.length / rate }),
+    ));
   }
 
   async start(
@@ -106,48 +242,53 @@ class WebTracks implements MixTracks {
     await running(context);
     if (this.unloaded) throw new Error('the mix is unloaded');
     if (!isPlain(shape)) return this.startStretched(fromMillis, gains, shape, pans);
-    const when = context.currentTime + START_LEAD_SECONDS;
-    const voices: { source: AudioBufferSourceNode; out: VoiceOut; at: number; ends: number }[] = [];
+    const rate = context.sampleRate;
+    // On a whole frame, so every window of every voice starts on one.
+    const whenFrame = Math.ceil((context.currentTime + START_LEAD_SECONDS) * rate);
+    const when = whenFrame / rate;
+    const from = toFrames(fromMillis, rate);
+    const voices: Playing[] = [];
     const startTimes: number[] = [];
-    this.sources.forEach((track, i) => {
-      const buffer = this.buffers[i];
-      if (!buffer) return;
-      const into = (fromMillis - track.offsetMillis) / 1000;
-      if (into >= buffer.duration) return;
-      const source = context.createBufferSource();
-      source.buffer = buffer;
-      // A loop is the buffer source's own: it goes back to the loop's start on the next sample.
-      const loop = track.asRecorded ? null : loopIn(shape.loop, track.offsetMillis);
-      if (loop && into < loop.end) {
-        source.loop = true;
-        source.loopStart = loop.start;
-        source.loopEnd = Math.min(loop.end, buffer.duration);
-      }
-      const out = new VoiceOut(context, gains[i] ?? 0, pans[i] ?? 0);
-      source.connect(out.gain);
+    // The voice that ends last says the mix has ended.
+    let last: { player: WindowPlayer; ends: number } | null = null;
+    this.sources.forEach((track, at) => {
+      const voice = this.voices[at];
+      if (!voice) return;
+      const offset = toFrames(track.offsetMillis, rate);
+      const into = from - offset;
+      if (into >= voice.samples.length) return;
+      const plan = new VoicePlan({
+        frames: voice.samples.length,
+        when: whenFrame,
+        into,
+        // A loop is the mix's, in tracks that start with it; a take sung over the mix never loops.
+        loop:
+          shape.loop && offset === 0 && !track.asRecorded
+            ? { start: toFrames(shape.loop.startMillis, rate), end: toFrames(shape.loop.endMillis, rate) }
+            : null,
+        windowFrames: WINDOW_SECONDS * rate,
+      });
+      const player = new WindowPlayer(context, voice, plan, new VoiceOut(context, gains[at] ?? 0, pans[at] ?? 0));
+      voices.push({ player, at });
       // A track that begins later on the timeline (a take) waits for its moment.
-      const at = when + Math.max(0, -into);
-      source.start(at, Math.max(0, into));
-      voices.push({ source, out, at: i, ends: track.offsetMillis + buffer.duration * 1000 });
-      startTimes.push(at * 1000);
+      startTimes.push((plan.startsAt / rate) * 1000);
+      const ends = track.offsetMillis + (voice.samples.length / rate) * 1000;
+      if (!last || ends >= last.ends) last = { player, ends };
     });
+    const stopFeeding = feed(
+      context,
+      voices.map((v) => v.player),
+      whenFrame,
+    );
     const engine: PlaybackEngine = {
       // By the track's position as asked for: a voice that did not load, or lies past the position, has no way out.
-      setGains: (g) => voices.forEach((v) => v.out.setLevel(g[v.at] ?? 0)),
-      setPans: (p) => voices.forEach((v) => v.out.setPan(p[v.at] ?? 0)),
+      setGains: (g) => voices.forEach((v) => v.player.out.setLevel(g[v.at] ?? 0)),
+      setPans: (p) => voices.forEach((v) => v.player.out.setPan(p[v.at] ?? 0)),
       // Buffer sources change pitch with their rate: another speed or key needs the stretch.
       reshape: (next) => isPlain(next),
       halt: () => {
-        for (const { source, out } of voices) {
-          source.onended = null;
-          try {
-            source.stop();
-          } catch {
-            // a voice that never started (it lay past the position) has nothing to stop
-          }
-          source.disconnect();
-          out.disconnect();
-        }
+        stopFeeding();
+        for (const { player } of voices) player.halt();
       },
     };
     const timeline = new Timeline(when, fromMillis, 1, shape.loop, this.durationMillis);
@@ -158,12 +299,15 @@ class WebTracks implements MixTracks {
       timeline,
       engine,
       startTimes,
-      (p) => this.playing.delete(p),
+      (p) => {
+        this.playing.delete(p);
+        this.windowed.delete(voices);
+      },
       shape,
       every,
     );
-    const last = [...voices].sort((a, b) => a.ends - b.ends).pop();
-    if (last && !last.source.loop) last.source.onended = () => playback.ended();
+    (last as { player: WindowPlayer } | null)?.player.onLastEnded(() => playback.ended());
+    this.windowed.add(voices);
     this.playing.add(playback);
     return playback;
   }
@@ -176,44 +320,77 @@ class WebTracks implements MixTracks {
     pans: readonly number[],
   ): Promise<MixPlayback> {
     const context = this.context;
-    const stretched = await (this.stretch ??= stretchTracks(
-      context,
-      this.sources,
-      this.buffers,
-      this.stretchNode(this.sources.length),
+    const stretched = await (this.stretch ??= stretchNodeFor(context, this.stretchNode(this.sources.length)).then(
+      (made) => (this.stretched = made),
     ));
     if (this.unloaded) throw new Error('the mix is unloaded');
     // One stretch node serves one start at a time.
     for (const p of [...this.playing]) p.stop();
     const { node, splitter } = stretched;
+    const rate = context.sampleRate;
+    const loop = shape.loop && fromMillis < shape.loop.endMillis ? shape.loop : null;
+    const from = toFrames(fromMillis, rate);
+    const loopStart = loop ? toFrames(loop.startMillis, rate) : null;
+    // The node's input begins at the start position (or the loop's start, if that comes first).
+    const base = loopStart === null ? from : Math.min(from, loopStart);
+    const end = loop ? toFrames(loop.endMillis, rate) : Math.ceil((this.durationMillis / 1000) * rate);
+    // One buffer from the start position on, made from the 16-bit voices: the stretch's reader
+    // throws on a read across two of its buffers, so it cannot be fed window by window.
+    const channels = this.sources.map((s, i) => {
+      const out = new Float32Array(Math.max(1, end - base));
+      const voice = this.voices[i];
+      // A voice that could not be loaded keeps its channel, silent, so the others keep theirs; a
+      // take's stays silent too, since the take is heard as sung, beside the stretch. A take begun
+      // just before the mix has its first samples before 0: the read leaves them out.
+      if (voice && !s.asRecorded) readFloat(voice.samples, base - toFrames(s.offsetMillis, rate), out);
+      return out;
+    });
+    // Counted before they are handed over (and read as empty here).
+    stretched.heldBytes = channels.reduce((sum, c) => sum + c.byteLength, 0);
+    // Not awaited: the node takes its messages in order, and a start made meanwhile must not
+    // find this one half made (two buffers in the node at once).
+    void node.dropBuffers();
+    // Handed over rather than copied: the channels are megabytes each.
+    void node.addBuffers(
+      channels,
+      channels.map((c) => c.buffer),
+    );
     // As far ahead as the plain mix: rendered offline, a start 50 ms ahead of a node with 120 ms of
     // latency still sounds within 6 ms of its time, at full level 7 ms later, as one 300 ms ahead does.
-    const when = context.currentTime + START_LEAD_SECONDS;
-    // The stretch's channel i is voice i: each gets its level and its side after the stretch; a take's
-    // channel stays silent, since the take is heard as sung, beside it.
+    // On a whole frame, so the takes' windows beside the stretch start on one.
+    const whenFrame = Math.ceil((context.currentTime + START_LEAD_SECONDS) * rate);
+    const when = whenFrame / rate;
+    // The stretch's channel i is voice i: each gets its level and its side after the stretch.
     const levelOf = (g: readonly number[], i: number) => (this.sources[i]!.asRecorded ? 0 : (g[i] ?? 0));
     const outs = this.sources.map((_, i) => {
       const out = new VoiceOut(context, levelOf(gains, i), pans[i] ?? 0);
       splitter.connect(out.gain, i);
       return out;
     });
-    const takes = this.asRecorded(fromMillis, gains, shape.rate, when);
-    const loop = shape.loop;
+    const takes = this.asRecorded(from, gains, pans, shape.rate, whenFrame);
+    const stopFeeding = feed(
+      context,
+      takes.map((t) => t.player),
+      whenFrame,
+    );
     void node.schedule({
       active: true,
       output: when,
-      input: fromMillis / 1000,
+      input: (from - base) / rate,
       rate: shape.rate,
       semitones: shape.semitones,
-      loopStart: loop && fromMillis < loop.endMillis ? loop.startMillis / 1000 : 0,
-      loopEnd: loop && fromMillis < loop.endMillis ? loop.endMillis / 1000 : 0,
+      loopStart: loop ? (loopStart! - base) / rate : 0,
+      loopEnd: loop ? (end - base) / rate : 0,
     });
     const engine: PlaybackEngine = {
       setGains: (g) => {
         outs.forEach((out, i) => out.setLevel(levelOf(g, i)));
-        for (const t of takes) t.gain.gain.setValueAtTime(g[t.at] ?? 0, context.currentTime);
+        for (const t of takes) t.player.out.setLevel(g[t.at] ?? 0);
       },
-      setPans: (p) => outs.forEach((out, i) => out.setPan(p[i] ?? 0)),
+      setPans: (p) => {
+        outs.forEach((out, i) => out.setPan(p[i] ?? 0));
+        for (const t of takes) t.player.out.setPan(p[t.at] ?? 0);
+      },
       reshape: (next, at) => {
         // A take was sung at one speed: another would leave it behind.
         if (takes.length > 0 && next.rate !== shape.rate) return false;
@@ -222,19 +399,14 @@ class WebTracks implements MixTracks {
       },
       halt: () => {
         void node.schedule({ active: false, output: context.currentTime });
+        void node.dropBuffers();
+        stretched.heldBytes = 0;
         for (const out of outs) out.disconnect();
-        for (const t of takes) {
-          try {
-            t.source.stop();
-          } catch {
-            // not started: nothing to stop
-          }
-          t.source.disconnect();
-          t.gain.disconnect();
-        }
+        stopFeeding();
+        for (const { player } of takes) player.halt();
       },
     };
-    const timeline = new Timeline(when, fromMillis, shape.rate, loop, this.durationMillis);
+    const timeline = new Timeline(when, fromMillis, shape.rate, shape.loop, this.durationMillis);
     const startTimes = this.sources.map(() => when * 1000);
     const playback = new ContextPlayback(
       webClock(context),
@@ -243,32 +415,45 @@ class WebTracks implements MixTracks {
       timeline,
       engine,
       startTimes,
-      (p) => this.playing.delete(p),
+      (p) => {
+        this.playing.delete(p);
+        this.windowed.delete(takes);
+      },
       shape,
       every,
     );
+    this.windowed.add(takes);
     this.playing.add(playback);
     return playback;
   }
 
   /**
-   * The takes among the tracks, as plain sources at their own speed: the mix at `rate` reaches a take's
-   * offset `(offset − from) / rate` after `when`, and the take runs on in real time from there.
+   * The takes among the tracks, played from their windows at their own speed and never looped: the
+   * mix at `rate` reaches a take's offset `(offset − from) / rate` after the start, and the take runs
+   * on in real time from there. Frames are the context's.
    */
-  private asRecorded(fromMillis: number, gains: readonly number[], rate: number, when: number) {
+  private asRecorded(
+    from: number,
+    gains: readonly number[],
+    pans: readonly number[],
+    rate: number,
+    whenFrame: number,
+  ): Playing[] {
     const context = this.context;
     return this.sources.flatMap((track, at) => {
-      const buffer = this.buffers[at];
-      if (!track.asRecorded || !buffer) return [];
-      const into = (fromMillis - track.offsetMillis) / 1000 / rate;
-      if (into >= buffer.duration) return [];
-      const source = context.createBufferSource();
-      source.buffer = buffer;
-      const gain = context.createGain();
-      gain.gain.value = gains[at] ?? 0;
-      source.connect(gain).connect(context.destination);
-      source.start(when + Math.max(0, -into), Math.max(0, into));
-      return [{ at, source, gain }];
+      const voice = this.voices[at];
+      if (!track.asRecorded || !voice) return [];
+      const into = Math.round((from - toFrames(track.offsetMillis, context.sampleRate)) / rate);
+      if (into >= voice.samples.length) return [];
+      const plan = new VoicePlan({
+        frames: voice.samples.length,
+        when: whenFrame,
+        into,
+        loop: null,
+        windowFrames: WINDOW_SECONDS * context.sampleRate,
+      });
+      const out = new VoiceOut(context, gains[at] ?? 0, pans[at] ?? 0);
+      return [{ player: new WindowPlayer(context, voice, plan, out), at }];
     });
   }
 
@@ -276,13 +461,27 @@ class WebTracks implements MixTracks {
     this.unloaded = true;
     for (const p of [...this.playing]) p.stop();
     void this.stretch?.then(
-      ({ node, splitter }) => {
-        node.disconnect();
-        splitter.disconnect();
-        void node.dropBuffers();
+      (stretched) => {
+        stretched.node.disconnect();
+        stretched.splitter.disconnect();
+        void stretched.node.dropBuffers();
+        stretched.heldBytes = 0;
       },
       () => {},
     );
+    this.onUnload(this);
+  }
+
+  /** The decoded tracks this load plays, while it is loaded. */
+  heldVoices(): readonly Voice[] {
+    return this.unloaded ? [] : this.voices.filter((v): v is Voice => v !== null);
+  }
+
+  /** Bytes of the windows made for the buffer sources and handed to the stretch. */
+  windowBytes(): number {
+    let bytes = this.stretched?.heldBytes ?? 0;
+    for (const voices of this.windowed) for (const { player } of voices) bytes += player.heldBytes();
+    return bytes;
   }
 }
 
@@ -324,6 +523,8 @@ function withBase64(context: BaseAudioContext): Promise<void> {
 interface Stretched {
   readonly node: StretchNode;
   readonly splitter: ChannelSplitterNode;
+  /** What the node holds of the tracks, until they are dropped. */
+  heldBytes: number;
 }
 
 /** A stretch node with a channel per voice. Its worklet is fetched only when a speed or key other than the recorded one is first asked for. */
@@ -339,46 +540,29 @@ async function newStretchNode(context: AudioContext, channels: number): Promise<
   });
 }
 
-async function stretchTracks(
-  context: AudioContext,
-  sources: readonly MixTrackSource[],
-  buffers: readonly (AudioBuffer | null)[],
-  made: Promise<StretchNode>,
-): Promise<Stretched> {
-  const channels = sources.length;
+async function stretchNodeFor(context: AudioContext, made: Promise<StretchNode>): Promise<Stretched> {
   const node = await made;
-  const rate = context.sampleRate;
-  const length = Math.ceil(
-    Math.max(...sources.map((s, i) => (s.offsetMillis / 1000) * rate + (buffers[i]?.length ?? 0))),
-  );
-  const data = sources.map((s, i) => {
-    const out = new Float32Array(length);
-    const buffer = buffers[i];
-    // A voice that could not be loaded keeps its channel, silent, so the others keep theirs.
-    if (!buffer) return out;
-    // A take begun just before the mix starts before the timeline: its first samples lie before 0.
-    const at = Math.round((s.offsetMillis / 1000) * rate);
-    const skip = Math.max(0, -at);
-    if (buffer.numberOfChannels === 1) {
-      out.set(buffer.getChannelData(0).subarray(skip), at + skip);
-      return out;
-    }
-    // A stereo track is heard as its two sides together.
-    for (let c = 0; c < buffer.numberOfChannels; c++) {
-      const side = buffer.getChannelData(c);
-      const share = 1 / buffer.numberOfChannels;
-      for (let k = skip; k < side.length; k++) out[at + k]! += side[k]! * share;
-    }
-    return out;
-  });
-  // Handed over rather than copied: the tracks are tens of megabytes at the context's rate.
-  await node.addBuffers(
-    data,
-    data.map((d) => d.buffer),
-  );
-  const splitter = context.createChannelSplitter(channels);
+  const splitter = context.createChannelSplitter(node.channelCount);
   node.connect(splitter);
-  return { node, splitter };
+  return { node, splitter, heldBytes: 0 };
+}
+
+/**
+ * The track as kept: one channel (a stereo track is heard as its sides together; a voice is sung
+ * in the middle) in 16 bits, and its sound alone, where the browser kept the encoder's padding around it.
+ */
+function compact(decoded: AudioBuffer, sound: { start: number; length: number } | null): Int16Array {
+  const rate = decoded.sampleRate;
+  const from = sound ? Math.round(sound.start * rate) : 0;
+  const length = sound ? Math.min(Math.round(sound.length * rate), decoded.length - from) : decoded.length;
+  if (decoded.numberOfChannels === 1) return toInt16(decoded.getChannelData(0).subarray(from, from + length));
+  const out = new Float32Array(length);
+  const share = 1 / decoded.numberOfChannels;
+  for (let c = 0; c < decoded.numberOfChannels; c++) {
+    const side = decoded.getChannelData(c);
+    for (let k = 0; k < length; k++) out[k]! += side[from + k]! * share;
+  }
+  return toInt16(out);
 }
 
 class WebMixer implements MixerService {
@@ -386,9 +570,42 @@ class WebMixer implements MixerService {
   private context: AudioContext | null = null;
   // A stretch node made ahead, by its channel count, for the next start at another speed or key.
   private readonly spareStretch = new Map<number, Promise<StretchNode>>();
-  private readonly buffers = new Map<MixLocation, Promise<AudioBuffer>>();
+  private readonly buffers = new Map<MixLocation, Promise<Voice>>();
+  // Resolved entries of `buffers`, for what `heldBytes` counts.
+  private readonly decodedNow = new Map<MixLocation, Voice>();
+  private readonly loaded = new Set<WebTracks>();
 
   constructor(private readonly resolveSource: MixSourceResolver) {}
+
+  release(): void {
+    this.buffers.clear();
+    this.decodedNow.clear();
+    // A spare node would keep its worklet and memory alive.
+    for (const spare of this.spareStretch.values())
+      void spare.then(
+        (node) => node.disconnect(),
+        () => {},
+      );
+    this.spareStretch.clear();
+    // The context keeps its rendering thread, worklet scope and buffers' native memory while open;
+    // the next press makes another (inside the press, so it may run).
+    if (this.loaded.size === 0 && this.context) {
+      void this.context.close().catch(() => {});
+      this.context = null;
+    }
+  }
+
+  /** Bytes of audio the mixer holds now: every decoded track kept or loaded, and what the stretch was handed. */
+  heldBytes(): number {
+    const voices = new Set<Voice>(this.decodedNow.values());
+    let bytes = 0;
+    for (const tracks of this.loaded) {
+      for (const v of tracks.heldVoices()) voices.add(v);
+      bytes += tracks.windowBytes();
+    }
+    for (const v of voices) bytes += v.samples.byteLength;
+    return bytes;
+  }
 
   // Browsers let a context run only when asked during a user's gesture: asked here, inside the
   // press, a start that comes after a long load still finds it running.
@@ -412,7 +629,15 @@ class WebMixer implements MixerService {
         ),
       ),
     );
-    return new WebTracks(context, sources, buffers, (channels) => this.takeStretch(channels));
+    const tracks = new WebTracks(
+      context,
+      sources,
+      buffers,
+      (channels) => this.takeStretch(channels),
+      (done) => this.loaded.delete(done),
+    );
+    this.loaded.add(tracks);
+    return tracks;
   }
 
   // Making the node fetches the worklet and compiles its WASM: done when a tempo or key is chosen, it is ready by the press.
@@ -430,14 +655,14 @@ class WebMixer implements MixerService {
   }
 
   private contextNow(): AudioContext {
-    return (this.context ??= new AudioContext({ latencyHint: 'interactive' }));
+    return (this.context ??= lowRateContext());
   }
 
   async readJson(location: MixLocation): Promise<unknown> {
     return readJson(await this.resolveSource(location));
   }
 
-  private decoded(context: AudioContext, location: MixLocation): Promise<AudioBuffer> {
+  private decoded(context: AudioContext, location: MixLocation): Promise<Voice> {
     const kept = this.buffers.get(location);
     if (kept) {
       // Most recently used last.
@@ -447,13 +672,22 @@ class WebMixer implements MixerService {
     }
     const decoding = this.fetchAndDecode(context, location);
     this.buffers.set(location, decoding);
-    decoding.catch(() => this.buffers.delete(location));
-    while (this.buffers.size > KEPT_BUFFERS) this.buffers.delete(this.buffers.keys().next().value!);
+    decoding.then(
+      (buffer) => {
+        if (this.buffers.get(location) === decoding) this.decodedNow.set(location, buffer);
+      },
+      () => this.buffers.delete(location),
+    );
+    while (this.buffers.size > KEPT_BUFFERS) {
+      const oldest = this.buffers.keys().next().value!;
+      this.buffers.delete(oldest);
+      this.decodedNow.delete(oldest);
+    }
     return decoding;
   }
 
   /** Fails at the player's load limit; the download is then cancelled, so nothing of it can sound later. */
-  private fetchAndDecode(context: AudioContext, location: MixLocation): Promise<AudioBuffer> {
+  private fetchAndDecode(context: AudioContext, location: MixLocation): Promise<Voice> {
     const abort = new AbortController();
     return withLimit(this.read(context, location, abort.signal), location, {
       limitMs: LOAD_LIMIT_MS,
@@ -461,10 +695,11 @@ class WebMixer implements MixerService {
     });
   }
 
-  private async read(context: AudioContext, location: MixLocation, signal: AbortSignal): Promise<AudioBuffer> {
+  private async read(context: AudioContext, location: MixLocation, signal: AbortSignal): Promise<Voice> {
     const address = await this.resolveSource(location);
     try {
-      return await fetchDecoded(context, address, location, signal);
+      const { decoded, sound } = await fetchDecodedSound(context, address, location, signal);
+      return { samples: compact(decoded, sound), address };
     } finally {
       // An object address made for this read (a saved take) is not needed once read.
       if (address.startsWith('blob:') && address !== location) URL.revokeObjectURL(address);
@@ -472,8 +707,26 @@ class WebMixer implements MixerService {
   }
 }
 
+/** A context at the mix's own rate, or at the device's where the browser cannot make that. */
+function lowRateContext(): AudioContext {
+  try {
+    return new AudioContext({ latencyHint: 'interactive', sampleRate: MIX_SAMPLE_RATE });
+  } catch {
+    return new AudioContext({ latencyHint: 'interactive' });
+  }
+}
+
 export function createWebMixerService(options: WebMixerOptions = {}): MixerService {
-  return new WebMixer(options.resolveSource ?? directSource);
+  const mixer = new WebMixer(options.resolveSource ?? directSource);
+  // Probes for the memory benchmark and the browser tests: what the mixer holds, counted from its
+  // buffers, and which track (and where in it) a window's buffer plays.
+  const probes = globalThis as {
+    mixerHeldBytes?: () => number;
+    mixerWindowOf?: (buffer: AudioBuffer) => WindowMade | undefined;
+  };
+  probes.mixerHeldBytes = () => mixer.heldBytes();
+  probes.mixerWindowOf = (buffer) => windowsMade.get(buffer);
+  return mixer;
 }
 
 /** The browser's mixer: decoded buffers started at one context time, a gain per voice; other speeds and keys through one stretch node. */

@@ -107,6 +107,25 @@ export interface TrackDecoder<B extends PcmBuffer & { readonly duration: number 
   createBuffer(channels: number, length: number, sampleRate: number): B;
 }
 
+/**
+ * Fetches a track and decodes it, and says where its sound lies in what was decoded when the
+ * decoder kept the encoder's padding around it (null when it took it off or there was none).
+ */
+export async function fetchDecodedSound<B extends { readonly duration: number }>(
+  decoder: { decodeAudioData(bytes: ArrayBuffer): Promise<B> },
+  address: string,
+  location: string,
+  signal: AbortSignal,
+): Promise<{ decoded: B; sound: { start: number; length: number } | null }> {
+  const response = await fetch(address, { signal });
+  if (!response.ok) throw new Error(`cannot load ${location}: ${response.status}`);
+  const bytes = await response.arrayBuffer();
+  // Read before decoding: the decoder takes the bytes over.
+  const padding = readMp3Padding(bytes);
+  const decoded = await decoder.decodeAudioData(bytes);
+  return { decoded, sound: padding && soundWithin(padding, decoded.duration) };
+}
+
 /** Fetches a track and decodes it, its encoder padding taken off where the decoder kept it. */
 export async function fetchDecoded<B extends PcmBuffer & { readonly duration: number }>(
   decoder: TrackDecoder<B>,
@@ -114,12 +133,6 @@ export async function fetchDecoded<B extends PcmBuffer & { readonly duration: nu
   location: string,
   signal: AbortSignal,
 ): Promise<B> {
-  const response = await fetch(address, { signal });
-  if (!response.ok) throw new Error(`cannot load ${location}: ${response.status}`);
-  const bytes = await response.arrayBuffer();
-  // Read before decoding: the decoder takes the bytes over.
-  const padding = readMp3Padding(bytes);
-  const decoded = await decoder.decodeAudioData(bytes);
-  const sound = padding && soundWithin(padding, decoded.duration);
+  const { decoded, sound } = await fetchDecodedSound(decoder, address, location, signal);
   return sound ? withoutPadding((...size) => decoder.createBuffer(...size), decoded, sound) : decoded;
 }

@@ -206,6 +206,8 @@ export function createPhoneMixerService(deps: PhoneMixerDeps): MixerService {
     readJson: (location) => deps.readJson(location),
     // Nothing to ready: phones play only the recorded speed and key.
     warmUp: () => {},
+    // Each load's players are its own and go with its unload: nothing is kept between pages.
+    release: () => {},
     async load(sources) {
       // A voice that cannot be had is left out; the others still play.
       const players = await Promise.all(sources.map((s) => loadedOrNone(deps, s.location)));

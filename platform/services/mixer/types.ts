@@ -114,4 +114,6 @@ export interface MixerService {
   readJson(location: MixLocation): Promise<unknown>;
   /** Another speed or key was chosen: get ready to start `channels` tracks that way, so the press need not wait. */
   warmUp(channels: number): void;
+  /** The page that practised closed: drop every track kept for quick restarts, so nothing of the song stays. */
+  release(): void;
 }
