@@ -342,10 +342,15 @@ describe('the graph mixer', () => {
 
     test('decoded tracks are kept for the next load until release, which also lets go of the context', async () => {
       const s = setup();
-      await loaded3(s);
+      const first = await loaded3(s);
       s.context.decodes.clear();
-      await s.service.load(voices3);
+      const second = await s.service.load(voices3);
       expect(s.context.decodes.size).toBe(0);
+      first.unload();
+      // Tracks still loaded (another page's) keep the context they play on.
+      s.service.release();
+      expect(s.context.closed).toBe(false);
+      second.unload();
       s.service.release();
       expect(s.context.closed).toBe(true);
       const again = s.service.load(voices3.slice(0, 1));

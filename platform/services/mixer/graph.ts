@@ -86,6 +86,7 @@ class GraphTracks implements MixTracks {
     private readonly deps: GraphMixerDeps,
     private readonly sources: readonly MixTrackSource[],
     private buffers: readonly (GraphBuffer | null)[],
+    private readonly onUnload: () => void = () => {},
   ) {
     ({ missing: this.missing, durationMillis: this.durationMillis } = trackSpan(sources, buffers));
   }
@@ -175,10 +176,12 @@ class GraphTracks implements MixTracks {
   }
 
   unload(): void {
+    if (this.unloaded) return;
     this.unloaded = true;
     for (const p of [...this.playing]) p.stop();
     // The service may keep the decoded tracks for the next load; these tracks no longer hold them.
     this.buffers = [];
+    this.onUnload();
   }
 }
 
@@ -191,6 +194,8 @@ export interface GraphMixerService extends MixerService {
 export function createGraphMixerService(deps: GraphMixerDeps): GraphMixerService {
   let context: GraphContext | null = null;
   const buffers = new Map<MixLocation, Promise<GraphBuffer>>();
+  // Tracks still loaded, by any page: the context they play on stays open for them.
+  let loadedTracks = 0;
   const contextNow = () => (context ??= deps.makeContext());
 
   function decoded(location: MixLocation): Promise<GraphBuffer> {
@@ -235,13 +240,16 @@ export function createGraphMixerService(deps: GraphMixerDeps): GraphMixerService
           ),
         ),
       );
-      return new GraphTracks(c, deps, sources, loaded);
+      loadedTracks++;
+      return new GraphTracks(c, deps, sources, loaded, () => loadedTracks--);
     },
     readJson: (location) => deps.readJson(location),
     // Every voice keeps its own pitch here: there is no shared node to make ahead.
     warmUp: () => {},
     release() {
       buffers.clear();
+      // A page that closes while another page's tracks are loaded leaves their context to them.
+      if (loadedTracks > 0) return;
       context?.close();
       context = null;
     },
