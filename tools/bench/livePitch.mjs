@@ -100,8 +100,11 @@ function instrument([voiceColour, postDelay, mainThread, silentDetector, longTas
     constructor(url, options) {
       this.onmessage = null;
       const deliver = (data) => {
-        if (data.hz > 0 && !voiced) window.benchAnswered.push(performance.now());
-        voiced = data.hz > 0;
+        // The detector answers a few frames at a time.
+        for (const answer of data) {
+          if (answer.hz > 0 && !voiced) window.benchAnswered.push(performance.now());
+          voiced = answer.hz > 0;
+        }
         if (silentDetector) return;
         const hand = () => this.onmessage?.({ data });
         if (postDelay > 0) setTimeout(hand, postDelay);
