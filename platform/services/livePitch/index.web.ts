@@ -3,8 +3,8 @@ import type { PitchAnswer, PitchSetup } from './pitchWorker.web';
 import type { LiveListening, LivePitchService, PitchFrame } from './types';
 
 /**
- * The microphone's samples leave the audio thread in blocks of 128 (the audio thread's own, under 3 ms at 48 kHz) straight
- * for the detector's thread, through a port of their own: the page never handles them.
+ * The microphone's samples leave the audio thread in blocks of 128 (its own block, under 3 ms at
+ * 48 kHz) straight for the detector's thread, through a port of their own: the page never handles them.
  */
 const CAPTURE_WORKLET = `registerProcessor('live-pitch-capture', class extends AudioWorkletProcessor {
   constructor() {

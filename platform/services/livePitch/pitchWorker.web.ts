@@ -14,7 +14,10 @@ export interface SampleBlock {
   readonly endTime: number;
 }
 
-/** To the page, a few at a time: the window's middle on the context's clock, its pitch (0 when none) and its level. */
+/**
+ * To the page, a few at a time: the window's middle on the context's clock, its pitch (0 when none)
+ * and its level.
+ */
 export interface PitchAnswer {
   readonly atTime: number;
   readonly hz: number;
