@@ -100,8 +100,11 @@ function instrument([voiceColour, postDelay, mainThread, silentDetector, longTas
     constructor(url, options) {
       this.onmessage = null;
       const deliver = (data) => {
-        if (data.hz > 0 && !voiced) window.benchAnswered.push(performance.now());
-        voiced = data.hz > 0;
+        // The detector answers a few frames at a time (one at a time before).
+        for (const answer of Array.isArray(data) ? data : [data]) {
+          if (answer.hz > 0 && !voiced) window.benchAnswered.push(performance.now());
+          voiced = answer.hz > 0;
+        }
         if (silentDetector) return;
         const hand = () => this.onmessage?.({ data });
         if (postDelay > 0) setTimeout(hand, postDelay);
@@ -211,6 +214,7 @@ async function take(browser, web, plant) {
   const latencies = [];
   const baseline = [];
   const detected = [];
+  const drawing = [];
   let missed = 0;
   for (const onset of onsets.filter((o) => o.at >= from && o.at < to - 500)) {
     const first = drawn.find((d) => d >= onset.at);
@@ -219,7 +223,12 @@ async function take(browser, web, plant) {
     else latencies.push(first - onset.at);
     baseline.push(onset.arrived - onset.at);
     const heard = answered.find((a) => a >= onset.at);
-    if (heard !== undefined && heard - onset.at < 500) detected.push(heard - onset.at);
+    if (heard !== undefined && heard - onset.at < 500) {
+      detected.push(heard - onset.at);
+      // The page's own share: from the detector's answer arriving to the strip drawing it.
+      const shown = drawn.find((d) => d >= heard);
+      if (shown !== undefined && shown - heard < 500) drawing.push(shown - heard);
+    }
   }
   const long = longTasks.filter((t) => t.at >= from && t.at < to);
   return {
@@ -227,6 +236,7 @@ async function take(browser, web, plant) {
     latencies,
     baseline,
     detected,
+    drawing,
     missed,
     longTasks: long.length,
     longestTask: Math.max(0, ...long.map((t) => t.ms)),
@@ -275,12 +285,17 @@ export async function liveFigures({ rounds }) {
     const baseline = live.flatMap((t) => t.baseline);
     const missed = live.reduce((n, t) => n + t.missed, 0);
     const detected = live.flatMap((t) => t.detected);
+    const drawing = live.flatMap((t) => t.drawing);
     console.log(
       `live: onset → drawn point      median ${fmt(median(latencies))} ms, p95 ${fmt(quantile(latencies, 0.95))} ms ` +
         `(${latencies.length} onsets, ${missed} where the line was silent); onset → page (bare worklet) ` +
         `median ${fmt(median(baseline))} ms; ×${fmt(median(latencies) / median(baseline), 1)}`,
     );
-    console.log(`live: onset → detector's first voiced answer on the page  median ${fmt(median(detected))} ms`);
+    console.log(
+      `live: onset → detector's first voiced answer on the page  median ${fmt(median(detected))} ms, ` +
+        `p95 ${fmt(quantile(detected, 0.95))} ms; that answer → drawn median ${fmt(median(drawing))} ms, ` +
+        `p95 ${fmt(quantile(drawing, 0.95))} ms`,
+    );
     const longTasks = (takes) =>
       `${takes.reduce((n, t) => n + t.longTasks, 0)} long tasks, longest ${fmt(Math.max(...takes.map((t) => t.longestTask)))} ms`;
     const withLive = median(live.map((t) => t.mainMsPerSecond));

@@ -3,13 +3,13 @@ import type { PitchAnswer, PitchSetup } from './pitchWorker.web';
 import type { LiveListening, LivePitchService, PitchFrame } from './types';
 
 /**
- * The microphone's samples leave the audio thread in blocks of 256 (about 5 ms at 48 kHz) straight
- * for the detector's thread, through a port of their own: the page never handles them.
+ * The microphone's samples leave the audio thread in blocks of 128 (its own block, under 3 ms at
+ * 48 kHz) straight for the detector's thread, through a port of their own: the page never handles them.
  */
 const CAPTURE_WORKLET = `registerProcessor('live-pitch-capture', class extends AudioWorkletProcessor {
   constructor() {
     super();
-    this.block = new Float32Array(256);
+    this.block = new Float32Array(128);
     this.at = 0;
     this.out = null;
     this.port.onmessage = (e) => { this.out = e.data; };
@@ -22,7 +22,7 @@ const CAPTURE_WORKLET = `registerProcessor('live-pitch-capture', class extends A
       if (this.at === this.block.length) {
         const endTime = currentTime + (i + 1) / sampleRate;
         this.out.postMessage({ samples: this.block, endTime }, [this.block.buffer]);
-        this.block = new Float32Array(256);
+        this.block = new Float32Array(128);
         this.at = 0;
       }
     }
@@ -41,6 +41,8 @@ async function listen(onFrames: (frames: readonly PitchFrame[]) => void): Promis
   let pending: PitchFrame[] = [];
   let frame = 0;
   let delivered = -Infinity;
+  let voiced = false;
+  let onset = false;
   let stopped = false;
   const stop = () => {
     if (stopped) return;
@@ -73,18 +75,24 @@ async function listen(onFrames: (frames: readonly PitchFrame[]) => void): Promis
     // The page's clock at a context time: the context stands at currentTime now.
     const atMillis = (contextTime: number) =>
       performance.now() - (context.currentTime - contextTime) * 1000 - inputLatencyMillis;
-    const answered = ({ data }: MessageEvent<PitchAnswer>) => {
+    const answered = ({ data }: MessageEvent<readonly PitchAnswer[]>) => {
       if (stopped) return;
-      pending.push({ atMillis: atMillis(data.atTime), hz: data.hz, level: data.level });
-      // At most one delivery per drawn frame, and no more than 30 a second: each one redraws the
-      // strip, and the drawing, not the detection, is what costs the page.
+      for (const a of data) {
+        // A voice beginning is what the singer watches for: it is drawn at the next frame.
+        if (a.hz > 0 && !voiced) onset = true;
+        voiced = a.hz > 0;
+        pending.push({ atMillis: atMillis(a.atTime), hz: a.hz, level: a.level });
+      }
+      // At most one delivery per drawn frame, and while a voice goes on, no more than 30 a second:
+      // each one redraws the strip, and the drawing, not the detection, is what costs the page.
       const deliver = (time: number) => {
-        if (time - delivered < DELIVERY_MS) {
+        if (!onset && time - delivered < DELIVERY_MS) {
           frame = requestAnimationFrame(deliver);
           return;
         }
         frame = 0;
         delivered = time;
+        onset = false;
         const batch = pending;
         pending = [];
         if (!stopped && batch.length) onFrames(batch);
