@@ -12,6 +12,8 @@
 //   --plant-post-delay MS  each answer of the detector reaches the page MS late: moves the latency
 //   --plant-main-thread    the detector's worker script runs in a frame of the page, on its main
 //                          thread: moves the main-thread figure
+//   --plant-answer-cost MS the page spends a busy MS on each batch of answers it is handed, as a
+//                          slow handler would: moves the main-thread figure
 //   --plant-long-task MS   a busy MS on the page once a second: shows the long-task count can move
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -65,7 +67,7 @@ function toneWav() {
 // In the page, before the app: one microphone for all (the fake device reads its file afresh for
 // each capture, a real microphone is one sound for every listener), the strip's sung points
 // watched, and the faults planted.
-function instrument([voiceColour, postDelay, mainThread, silentDetector, longTaskMs]) {
+function instrument([voiceColour, postDelay, mainThread, silentDetector, longTaskMs, answerCostMs]) {
   if (longTaskMs > 0)
     setInterval(() => {
       const until = performance.now() + longTaskMs;
@@ -106,7 +108,13 @@ function instrument([voiceColour, postDelay, mainThread, silentDetector, longTas
           voiced = answer.hz > 0;
         }
         if (silentDetector) return;
-        const hand = () => this.onmessage?.({ data });
+        const hand = () => {
+          const until = performance.now() + answerCostMs;
+          while (performance.now() < until) {
+            // the planted cost of each batch
+          }
+          this.onmessage?.({ data });
+        };
         if (postDelay > 0) setTimeout(hand, postDelay);
         else hand();
       };
@@ -184,6 +192,7 @@ async function take(browser, web, plant) {
     plant.mainThread,
     plant.silent,
     plant.longTask ?? 0,
+    plant.silent ? 0 : (plant.answerCost ?? 0),
   ]);
   await page.goto(`${web}/song/${SLUG}`);
   await page.getByRole('button', { name: 'СПЕТЬ С РОБОТОМ' }).click();
@@ -253,6 +262,7 @@ export async function liveFigures({ rounds }) {
     longTask: Number(arg('--plant-long-task', '0')),
     postDelay: Number(arg('--plant-post-delay', '0')),
     mainThread: process.argv.includes('--plant-main-thread'),
+    answerCost: Number(arg('--plant-answer-cost', '0')),
   };
   const media = mediaConfig.mediaServerForBuild().replace(/\/+$/, '');
   const probe = `${media}/songs/audio/${SLUG}/${SLUG}1.pitch.json`;
