@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { freePort } from './lib/ports.mjs';
+import { holdPort } from './lib/ports.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'out');
@@ -97,12 +97,16 @@ if (toolTests.length) {
 
 if (!skipE2e) {
   // Ports of their own, so the run never meets an `npm start` or another run on this machine.
-  const ports = { E2E_MEDIA_PORT: String(await freePort()), E2E_WEB_PORT: String(await freePort()) };
+  // Held while the export bakes the media address in: another run given the same port meanwhile
+  // would answer the browser tests in place of ours.
+  const held = [await holdPort(), await holdPort()];
+  const ports = { E2E_MEDIA_PORT: String(held[0].port), E2E_WEB_PORT: String(held[1].port) };
   const media = { MEDIA_SERVER: `http://127.0.0.1:${ports.E2E_MEDIA_PORT}` };
   // The same export as `npm run build:web`: the bundler's, with the manifest and the service worker.
   if (run('web export', 'npx', ['tsx', 'tools/web/export.ts', '--output-dir', 'dist'], media)) {
     const e2eOut = path.join(out, 'e2e-results.json');
     rmSync(e2eOut, { force: true });
+    await Promise.all(held.map((h) => h.release()));
     run('browser tests', 'npx', ['playwright', 'test'], { ...ports, ...media });
     const e2e = readJson(e2eOut);
     if (e2e?.stats) {

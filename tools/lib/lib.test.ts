@@ -7,6 +7,8 @@ import { after, describe, it } from 'node:test';
 
 import { findChromium } from './chromium.mjs';
 import { lanAddresses, offeredAddress, reachableHost, urlHost } from './network.mjs';
+import { holdPort } from './ports.mjs';
+import net from 'node:net';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'tools-lib-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -110,5 +112,26 @@ describe('the address offered a phone, for the bundler and the media alike', () 
   it('puts IPv6 literals in brackets for a URL', () => {
     assert.equal(urlHost('fd00::2'), '[fd00::2]');
     assert.equal(urlHost('192.168.1.20'), '192.168.1.20');
+  });
+});
+
+describe('holdPort', () => {
+  const listenOn = (port: number) =>
+    new Promise<net.Server>((resolve, reject) => {
+      const server = net.createServer();
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve(server));
+    });
+
+  it('keeps its port from every other listener until released, then gives it up', async () => {
+    const held = await holdPort();
+    const taken = await listenOn(held.port).then(
+      (server) => new Promise<string>((done) => server.close(() => done('listening'))),
+      (error: NodeJS.ErrnoException) => error.code,
+    );
+    assert.equal(taken, 'EADDRINUSE');
+    await held.release();
+    const server = await listenOn(held.port);
+    await new Promise((done) => server.close(done));
   });
 });

@@ -16,3 +16,20 @@ export function freePort(host = '127.0.0.1') {
     });
   });
 }
+
+/**
+ * A free port kept bound until `release()`: a run that must name its port long before its server
+ * starts (an export that bakes the address in) holds it meanwhile, so that no other run on this
+ * machine is given the same port and answers in its place.
+ */
+export function holdPort(host = '127.0.0.1') {
+  return new Promise((resolve, reject) => {
+    const holder = net.createServer();
+    holder.unref();
+    holder.once('error', reject);
+    holder.listen(0, host, () => {
+      const { port } = holder.address();
+      resolve({ port, release: () => new Promise((done) => holder.close(() => done())) });
+    });
+  });
+}

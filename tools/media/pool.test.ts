@@ -57,6 +57,9 @@ describe('maker pool', () => {
       const pool = new MakerPool({ size: 2, script: TIMED });
       const done: string[] = [];
       try {
+        // Both makers up first: a maker's start-up on a loaded machine can outlast the jobs' own
+        // times, and the order must be the pool's, not the processes' start-up.
+        await Promise.all(['warm_1', 'warm_2'].map((slug) => pool.make(song(slug, 1), '', 'request')));
         const all = jobs.map(([s, priority]) => pool.make(s, '', priority).then(() => done.push(s.slug)));
         then(pool);
         await Promise.all(all);
