@@ -291,9 +291,24 @@ class WebTracks implements MixTracks {
         for (const { player } of voices) player.halt();
       },
     };
-    const timeline = new Timeline(when, fromMillis, 1, shape.loop, this.durationMillis);
+    const playback = this.begin(when, fromMillis, 1, shape, engine, startTimes, voices);
+    (last as { player: WindowPlayer } | null)?.player.onLastEnded(() => playback.ended());
+    return playback;
+  }
+
+  /** A start on this context: its position watched on a timeline, its windows counted until it stops. */
+  private begin(
+    when: number,
+    fromMillis: number,
+    rate: number,
+    shape: MixShape,
+    engine: PlaybackEngine,
+    startTimes: readonly number[],
+    windows: readonly Playing[],
+  ): ContextPlayback {
+    const timeline = new Timeline(when, fromMillis, rate, shape.loop, this.durationMillis);
     const playback = new ContextPlayback(
-      webClock(context),
+      webClock(this.context),
       when,
       this.durationMillis,
       timeline,
@@ -301,13 +316,12 @@ class WebTracks implements MixTracks {
       startTimes,
       (p) => {
         this.playing.delete(p);
-        this.windowed.delete(voices);
+        this.windowed.delete(windows);
       },
       shape,
       every,
     );
-    (last as { player: WindowPlayer } | null)?.player.onLastEnded(() => playback.ended());
-    this.windowed.add(voices);
+    this.windowed.add(windows);
     this.playing.add(playback);
     return playback;
   }
@@ -406,25 +420,8 @@ class WebTracks implements MixTracks {
         for (const { player } of takes) player.halt();
       },
     };
-    const timeline = new Timeline(when, fromMillis, shape.rate, shape.loop, this.durationMillis);
     const startTimes = this.sources.map(() => when * 1000);
-    const playback = new ContextPlayback(
-      webClock(context),
-      when,
-      this.durationMillis,
-      timeline,
-      engine,
-      startTimes,
-      (p) => {
-        this.playing.delete(p);
-        this.windowed.delete(takes);
-      },
-      shape,
-      every,
-    );
-    this.windowed.add(takes);
-    this.playing.add(playback);
-    return playback;
+    return this.begin(when, fromMillis, shape.rate, shape, engine, startTimes, takes);
   }
 
   /**
