@@ -1,7 +1,7 @@
 // What the benchmarks share: the system's Chromium, command-line flags, a compressed static server
 // on 127.0.0.1, CDP throttling, child processes stopped by their own ids, and the figures printed.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import path from 'node:path';
@@ -121,6 +121,21 @@ const TYPES = {
  * { dir, extra: { [path]: html } }. Unknown paths without an extension get
  * the site's index.html, so the app's own addresses work.
  */
+export const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+
+/**
+ * A bare project of `files` in `dir`, on this repository's packages, exported for the web: the
+ * baseline the app is measured against. Returns the export's folder.
+ */
+export async function exportBareProject(dir, files) {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const out = path.join(dir, 'dist');
+  await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', out, '--clear'], { cwd: dir });
+  return out;
+}
+
 export async function serveCompressed(sites) {
   const packed = new Map();
   const body = (file) => {

@@ -9,7 +9,7 @@
 //
 // --plant-delay makes the app's page busy for MS when its lyrics come into the page, as a slow
 // render of the song page would, which must move the ratio.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -17,6 +17,8 @@ import { chromium } from 'playwright-core';
 
 import {
   arg,
+  expoCli,
+  exportBareProject,
   CHROMIUM_ARGS,
   findChromium,
   main,
@@ -35,7 +37,6 @@ const RUNS = Number(arg('--runs', '12'));
 const SLUG = arg('--song', 'ermak_timofeevich');
 const PLANT = plantDelay();
 const CPU = 4;
-const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
 /** The song's stored record and its region's name, from the region files. */
 function storedSong(slug) {
@@ -148,15 +149,7 @@ main('bench:songpage', async () => {
     console.log(`building the web export and a bare shell with a page of ${lines.length} lines …`);
     const appDir = path.join(work, 'app');
     await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', appDir, '--clear']);
-    const shellDir = path.join(work, 'shell');
-    mkdirSync(shellDir);
-    for (const [name, text] of Object.entries(shellProject(lines, stored.title)))
-      writeFileSync(path.join(shellDir, name), text);
-    symlinkSync(path.join(root, 'node_modules'), path.join(shellDir, 'node_modules'), 'dir');
-    const shellOut = path.join(shellDir, 'dist');
-    await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', shellOut, '--clear'], {
-      cwd: shellDir,
-    });
+    const shellOut = await exportBareProject(path.join(work, 'shell'), shellProject(lines, stored.title));
 
     const app = await serveCompressed({ '/': { dir: appDir } });
     const shell = await serveCompressed({ '/': { dir: shellOut } });

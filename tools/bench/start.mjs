@@ -10,16 +10,7 @@
 // --plant-delay makes the app's main script busy for MS before it starts, which must move its figures.
 // --plant-tap-wait holds an outline's click for MS, as a map that waits out a double tap would,
 // which must move map interactive and not first text.
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -30,6 +21,7 @@ import { plainPage } from './plainPage';
 
 import {
   arg,
+  exportBareProject,
   CHROMIUM_ARGS,
   FAST_3G,
   findChromium,
@@ -51,7 +43,6 @@ import {
 const RUNS = Number(arg('--runs', '8'));
 const PLANT = plantDelay();
 const PLANT_TAP_WAIT = Number(arg('--plant-tap-wait', '0'));
-const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 /** The bare shell: an Expo app with the same navigation stack and one screen of text. */
@@ -177,14 +168,7 @@ main('bench:start', async () => {
     const appDir = path.join(work, 'app');
     // The app's own export: the bundler's, then the page drawn with the map screen and the worker.
     await run(process.execPath, [tsxCli, path.join(root, 'tools', 'web', 'export.ts'), '--output-dir', appDir]);
-    const shellProject = path.join(work, 'shell');
-    mkdirSync(shellProject);
-    for (const [name, text] of Object.entries(SHELL)) writeFileSync(path.join(shellProject, name), text);
-    symlinkSync(path.join(root, 'node_modules'), path.join(shellProject, 'node_modules'), 'dir');
-    const shellDir = path.join(shellProject, 'dist');
-    await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', shellDir, '--clear'], {
-      cwd: shellProject,
-    });
+    const shellDir = await exportBareProject(path.join(work, 'shell'), SHELL);
 
     if (PLANT) {
       // A busy wait of wall-clock time in front of the app's code: the same delay on either profile.
