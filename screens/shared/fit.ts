@@ -1,5 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 
+import { DRAWN_WINDOW, useHydratingRender } from '../../platform/ui/firstScreen/hydrate';
+
 /** How much a block `natural` wide shrinks to fit `available`: 1 wherever it fits, never larger. */
 function fitScale(available: number, natural: number): number {
   return available >= natural ? 1 : available / natural;
@@ -10,7 +12,9 @@ function fitScale(available: number, natural: number): number {
  * is wide enough, shrunk as a whole (every inner size by the same factor) where it is not.
  */
 export function useFitScale(natural: number): number {
-  return fitScale(useWindowDimensions().width, natural);
+  const { width } = useWindowDimensions();
+  // Over a page drawn ahead, the first render draws it for the window it was drawn for.
+  return fitScale(useHydratingRender() ? DRAWN_WINDOW.width : width, natural);
 }
 
 /** A size scaled as its block is. */

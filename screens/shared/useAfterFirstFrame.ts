@@ -1,11 +1,14 @@
 import { useEffect, useState } from 'react';
 
+import { hydratingDrawnPage } from '../../platform/ui/firstScreen/hydrate';
+
 /**
  * False until the screen's first frame has been drawn, then true: for what lies below the fold,
  * so that drawing it does not hold up the first paint.
  */
 export function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
+  // A page drawn ahead holds what lies below already, and hydrating it must draw the same.
+  const [after, setAfter] = useState(hydratingDrawnPage);
   useEffect(() => {
     if (after) return;
     let timer: ReturnType<typeof setTimeout> | undefined;

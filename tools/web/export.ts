@@ -2,7 +2,9 @@
 // makes it an app that installs and opens without a network (the manifest and its icons, and a
 // service worker that precaches every file of this export).
 //
-//   npx tsx tools/web/export.ts [--output-dir dist]      (MEDIA_SERVER as for any build)
+//   npx tsx tools/web/export.ts [--output-dir dist] [--takeover replace|hydrate]   (MEDIA_SERVER as for any build)
+//
+// --takeover: how the app takes over the drawn map screen (see takeover.ts); replace unless told.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -14,6 +16,7 @@ import { injectManifest } from 'workbox-build';
 
 import { drawFirstScreen, policyHash, withFirstScreen } from './firstScreen';
 import { addInstallFiles } from './install';
+import { type Takeover, withTakeover } from './takeover';
 
 const root = path.join(__dirname, '..', '..');
 const workerSource = path.join(root, 'platform', 'serviceWorker', 'serviceWorker.ts');
@@ -70,7 +73,9 @@ function warnOfPolicy(style: string): void {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { 'output-dir': { type: 'string', default: 'dist' } } });
+  const { values } = parseArgs({
+    options: { 'output-dir': { type: 'string', default: 'dist' }, takeover: { type: 'string', default: 'replace' } },
+  });
   const site = path.resolve(root, values['output-dir']!);
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', site, '--clear'], {
     cwd: root,
@@ -81,7 +86,8 @@ async function main(): Promise<void> {
   // Drawn into the page before the worker lists it, so the precached page is this one.
   const pagePath = path.join(site, 'index.html');
   const drawn = await drawFirstScreen(site);
-  writeFileSync(pagePath, withFirstScreen(readFileSync(pagePath, 'utf8'), drawn));
+  const page = withFirstScreen(readFileSync(pagePath, 'utf8'), drawn);
+  writeFileSync(pagePath, withTakeover(page, values.takeover as Takeover));
   warnOfPolicy(drawn.style);
   const { count, size } = await writeServiceWorker(site);
   console.log(`web export: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MB`);

@@ -1,3 +1,4 @@
+import { settleHydratedPage } from './hydrate';
 import { pressedControl, type PressedControl } from './press';
 
 /** How long the app's screen may take to draw the control a press before the start was on. */
@@ -13,6 +14,7 @@ const PRESS_SLOP = 10;
  * browser sends that release no click, since the control it went down on is gone.
  */
 export function takeOverFirstScreen(): void {
+  settleHydratedPage();
   // The drawn page's style sheet repeats rules of the library's own in another order, which would
   // change which of two rules wins on the app's pages: it goes with the page it was drawn for.
   document.getElementById('first-screen-style')?.remove();

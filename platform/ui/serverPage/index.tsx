@@ -22,7 +22,7 @@ interface WindowSize {
 
 const registry = AppRegistry as unknown as {
   registerComponent(key: string, provider: () => ComponentType): void;
-  getApplication(key: string, parameters: object): { element: ReactElement; getStyleElement: () => ReactElement };
+  getApplication(key: string, parameters: object): { getStyleElement: () => ReactElement };
 };
 
 /**
@@ -33,8 +33,11 @@ export function renderServerPage(Root: ComponentType, window: { width: number; h
   const size = { ...window, scale: 1, fontScale: 1 };
   dimensions.set({ window: size, screen: size });
   registry.registerComponent('server-page', () => Root);
-  const { element, getStyleElement } = registry.getApplication('server-page', {});
-  const html = renderToString(element);
+  const { getStyleElement } = registry.getApplication('server-page', {});
+  // The app's bundle for the browser starts the app without the library's container views (its
+  // bundler puts a pass-through in their place), so the drawn page leaves them out too: the two
+  // draw the same elements, which hydrating the page needs.
+  const html = renderToString(<Root />);
   const sheet = renderToStaticMarkup(getStyleElement());
   const css = /<style[^>]*>([\s\S]*)<\/style>/.exec(sheet)?.[1] ?? '';
   return { html, css };
