@@ -15,6 +15,7 @@ import { SAMPLE_CONTENT_NOTICE } from '../../content/textStatus';
 import { sharpPicture } from '../../platform/ui/picture';
 import { EarlyPicture } from '../../platform/ui/picture/EarlyPicture';
 import { PlainButton } from '../../platform/ui/button';
+import { useHydratingRender } from '../../platform/ui/firstScreen/hydrate';
 import { Path, Svg } from '../../platform/ui/svg';
 import { ZoomView } from '../../platform/ui/zoomView';
 import type { ZoomControl } from '../../platform/ui/zoomView/types';
@@ -69,6 +70,8 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
   const sharper = useRef<ZoomedPictureControl>(null);
   // The search and the region list lie below the map: drawn once the map has been painted.
   const belowTheMap = useAfterFirstFrame();
+  // The songs kept on this device were not known when the page was drawn: not in its hydrating render.
+  const drawnAhead = useHydratingRender();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {/* First in the reading and tab order, seen only when it has the focus: the list below the map is 27 outlines away. */}
@@ -170,7 +173,7 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
         </Text>
         <Text style={[text.note, styles.disclosure]}>{SAMPLE_CONTENT_NOTICE}</Text>
         {belowTheMap && <SongFinder navigation={navigation} fieldRef={searchField} />}
-        {belowTheMap && <SavedSongsList />}
+        {belowTheMap && !drawnAhead && <SavedSongsList />}
       </View>
     </ScrollView>
   );

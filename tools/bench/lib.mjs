@@ -118,7 +118,7 @@ const TYPES = {
 
 /**
  * Serves folders on 127.0.0.1 gzip-compressed, as a web host would. `sites` maps a path prefix to
- * { dir, extra: { [path]: html } }. Unknown paths without an extension get
+ * { dir, extra: { [path]: html }, headers: { [name]: value } }. Unknown paths without an extension get
  * the site's index.html, so the app's own addresses work.
  */
 export const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
@@ -184,6 +184,7 @@ export async function serveCompressed(sites) {
     }
     res.setHeader('Content-Type', hit.type);
     res.setHeader('Cache-Control', 'no-cache');
+    for (const [name, value] of Object.entries(site.headers ?? {})) res.setHeader(name, value);
     if (hit.zipped && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       res.setHeader('Content-Encoding', 'gzip');
       res.end(hit.zipped);

@@ -8,7 +8,10 @@ const page = '<body><div id="root"><div id="first-screen"><p>Главная</p><
 describe('the drawn screen marked for its takeover', () => {
   const cases: [takeover: string, marked: string][] = [
     ['replace', page],
-    ['hydrate', '<body><div id="root"><div id="first-screen" data-takeover="hydrate"><p>Главная</p></div></div></body>'],
+    [
+      'hydrate',
+      '<body><div id="root"><div id="first-screen" data-takeover="hydrate"><p>Главная</p></div></div></body>',
+    ],
   ];
   for (const [takeover, marked] of cases)
     it(takeover, () => assert.equal(withTakeover(page, takeover as 'hydrate'), marked));
