@@ -11,13 +11,15 @@
 //     (and once settled), pixel by pixel, at 390 and 360 wide;
 //   - React's hydration errors and the policy's refusals, from the console and the page.
 //
-//   npm run bench:takeover -- [--runs 5] [--plant-mismatch] [--plant-delay MS]
+//   npm run bench:takeover -- [--runs 5] [--plant-mismatch] [--plant-delay MS] [--shots DIR]
+//
+// --shots keeps the screenshots the pixel figures come from in DIR, to look at.
 //
 // --plant-mismatch changes one text of the hydrating variant's drawn page, so hydrating fails and
 // React draws the root again: the errors and the main-thread figure must move.
 // --plant-delay makes the hydrating variant's takeover busy for MS, which must move its main-thread
 // and tap figures.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -52,6 +54,7 @@ const PLANT_MISMATCH = process.argv.includes('--plant-mismatch');
 const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const VARIANTS = ['replace', 'hydrate'];
+const SHOTS = arg('--shots', '');
 
 /** The page's policy as deploy/nginx/web.conf sends it, for a build whose media come from `media`. */
 function deployedPolicy(media) {
@@ -131,11 +134,13 @@ async function coldRun(browser, origin, profile, variant) {
       const script = performance.getEntriesByType('resource').find((e) => /\/index-[0-9a-f]+\.js$/.test(e.name));
       return { ...window.bench, scriptEnd: script.responseEnd };
     });
-    const busy = b.longTasks
-      .filter(([start]) => start >= b.scriptEnd && start < b.painted)
-      .reduce((sum, [, duration]) => sum + duration, 0);
+    const busyUntil = (end) =>
+      b.longTasks.filter(([start]) => start >= b.scriptEnd && start < end).reduce((sum, [, d]) => sum + d, 0);
     return {
-      busy,
+      busy: busyUntil(b.painted),
+      // The takeover's work left for later (the replaced page draws what lies below the map a frame
+      // after it) and the tap's own: all the main thread did until the region was shown.
+      busyAll: busyUntil(b.region),
       wall: b.painted - b.scriptEnd,
       tap: b.region - b.tap,
       interactive: b.region,
@@ -148,20 +153,27 @@ async function coldRun(browser, origin, profile, variant) {
   }
 }
 
-/** Pixels whose red and green differ by more than the takeover test allows, between two screenshots. */
-function differing(a, b) {
+/**
+ * Pixels whose red and green differ by more than the takeover test allows, between two screenshots:
+ * in all the viewport, and in its rows above `mapBottom` (the header and the map).
+ */
+function differing(a, b, mapBottom) {
   const [x, y] = [PNG.sync.read(a), PNG.sync.read(b)];
-  let n = 0;
+  let all = 0;
+  let top = 0;
   for (let i = 0; i < x.data.length; i += 4)
-    if (Math.abs(x.data[i] - y.data[i]) + Math.abs(x.data[i + 1] - y.data[i + 1]) > 24) n++;
-  return n;
+    if (Math.abs(x.data[i] - y.data[i]) + Math.abs(x.data[i + 1] - y.data[i + 1]) > 24) {
+      all++;
+      if (i / 4 / x.width < mapBottom) top++;
+    }
+  return { all, top };
 }
 
 /**
  * The viewport with the main script held back (the drawn page, its picture loaded), then just after
  * the takeover is painted, then settled (the region list and the pictures in): changed pixels of each.
  */
-async function pixelRun(browser, origin, width) {
+async function pixelRun(browser, origin, width, variant) {
   const context = await browser.newContext({ viewport: { width, height: 844 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -179,6 +191,7 @@ async function pixelRun(browser, origin, width) {
     await page.waitForSelector('#first-screen [role="button"]');
     await pictures();
     const before = await page.screenshot();
+    const map = await page.getByLabel('Карта регионов России', { exact: true }).boundingBox();
     release();
     await page.waitForFunction(() => !!(window.bench && window.bench.painted), null, {
       timeout: 60_000,
@@ -189,7 +202,13 @@ async function pixelRun(browser, origin, width) {
     await pictures();
     await page.waitForTimeout(500);
     const settled = await page.screenshot();
-    return { taken: differing(before, taken), settled: differing(before, settled) };
+    if (SHOTS) {
+      mkdirSync(SHOTS, { recursive: true });
+      for (const [name, png] of Object.entries({ before, taken, settled }))
+        writeFileSync(path.join(SHOTS, `${variant}-${width}-${name}.png`), png);
+    }
+    const bottom = Math.floor(map.y + map.height);
+    return { taken: differing(before, taken, bottom), settled: differing(before, settled, bottom) };
   } finally {
     await context.close();
   }
@@ -234,7 +253,7 @@ main('bench:takeover', async () => {
         results[name] = r;
       }
       for (const width of [390, 360])
-        for (const v of VARIANTS) pixels[`${v} ${width}`] = await pixelRun(browser, servers[v].origin, width);
+        for (const v of VARIANTS) pixels[`${v} ${width}`] = await pixelRun(browser, servers[v].origin, width, v);
     } finally {
       await browser.close();
       await servers.replace.close();
@@ -254,6 +273,7 @@ main('bench:takeover', async () => {
       const rows = [
         ['long tasks, script arrived → takeover painted', 'busy'],
         ['wall, script arrived → takeover painted', 'wall'],
+        ['long tasks, script arrived → region shown after the tap', 'busyAll'],
         ['tap on an outline → its region shown', 'tap'],
         ['load → region shown (map interactive)', 'interactive'],
       ];
