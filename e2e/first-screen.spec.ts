@@ -157,3 +157,62 @@ test.describe('the app taking the page over', () => {
     expect(said.filter((s) => !/Service Worker registration blocked/.test(s))).toEqual([]);
   });
 });
+
+// The export can mark the drawn page for the app to hydrate instead (`--takeover hydrate`, which
+// bench:takeover measures against replacing it): the page is marked here as the export marks it.
+test.describe('the app hydrating the drawn page', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const response = await route.fetch();
+        const marked = (await response.text()).replace(
+          '<div id="first-screen">',
+          '<div id="first-screen" data-takeover="hydrate">',
+        );
+        expect(marked).toContain('data-takeover="hydrate"');
+        await route.fulfill({ response, body: marked });
+      },
+    );
+  });
+
+  const widths: [width: number, column: number][] = [
+    [390, 380],
+    [360, 360],
+  ];
+  for (const [width, column] of widths)
+    test(`at ${width} wide keeps the drawn elements, then draws them for the window, with nothing in the console`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      const said: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' || m.type() === 'warning') said.push(m.text());
+      });
+      page.on('pageerror', (e) => said.push(e.message));
+      const release = await holdMainScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const map = page.getByLabel('Карта регионов России', { exact: true });
+      await map.evaluate((el) => ((el as unknown as { drawn: boolean }).drawn = true));
+      release();
+      await appIsUp(page);
+      // The same element, not one drawn again, now sized for this window.
+      expect(await map.evaluate((el) => (el as unknown as { drawn?: boolean }).drawn)).toBe(true);
+      await expect.poll(async () => Math.round((await map.boundingBox())!.width)).toBe(column);
+      expect(await page.locator('#root [class*="fs"], input[readonly]').count()).toBe(0);
+      await page.getByLabel('Найти песню', { exact: true }).fill('Ермак');
+      await expect(page.getByLabel('Найти песню', { exact: true })).toHaveValue('Ермак');
+      expect(said.filter((s) => !/Service Worker registration blocked/.test(s))).toEqual([]);
+    });
+
+  test('a press on an outline before the script opens its region once the app is up', async ({ page, headerTitle }) => {
+    const release = await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(drawn(page)).toBeVisible();
+    const box = (await page.getByLabel('Карта регионов России', { exact: true }).boundingBox())!;
+    await page.mouse.click(...onPage(box, targets.find((t) => t.areaName === 'Пермский край')!.point));
+    release();
+    await expect(headerTitle('Регион')).toBeVisible();
+    await expect(page.getByText('Пермский край', { exact: true })).toBeVisible();
+  });
+});

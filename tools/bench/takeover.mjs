@@ -33,7 +33,6 @@ import {
   CHROMIUM_ARGS,
   FAST_3G,
   findChromium,
-  fmt,
   freePort,
   main,
   median,
@@ -289,9 +288,13 @@ main('bench:takeover', async () => {
           `    ${v}: hydration errors ${sum(r[v], 'hydration')}, console errors ${sum(r[v], 'errors')}, policy refusals ${sum(r[v], 'refused')}`,
         );
     }
-    console.log('  changed pixels against the drawn page (just after the takeover / settled)');
+    // The robots' banner and the partners' logos are pictures the drawn page cannot show (the
+    // library's image loads them from script): they change the viewport under either variant.
+    console.log('  changed pixels against the drawn page: header and map / whole viewport');
     for (const [key, p] of Object.entries(pixels))
-      console.log(`    ${key} px: ${fmt(p.taken, 0)} / ${fmt(p.settled, 0)}`);
+      console.log(
+        `    ${key} px: just after the takeover ${p.taken.top} / ${p.taken.all}, settled ${p.settled.top} / ${p.settled.all}`,
+      );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
