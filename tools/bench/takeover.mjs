@@ -11,7 +11,9 @@
 //     (and once settled), pixel by pixel, at 390 and 360 wide;
 //   - React's hydration errors and the policy's refusals, from the console and the page.
 //
-//   npm run bench:takeover -- [--runs 5] [--plant-mismatch] [--plant-delay MS] [--shots DIR]
+//   npm run bench:takeover -- [--runs 5] [--width 390] [--plant-mismatch] [--plant-delay MS] [--shots DIR]
+//
+// --width: the window of the timed runs; below 390 the hydrated page is drawn a second time, for it.
 //
 // --shots keeps the screenshots the pixel figures come from in DIR, to look at.
 //
@@ -48,6 +50,7 @@ import {
 } from './lib.mjs';
 
 const RUNS = Number(arg('--runs', '5'));
+const WIDTH = Number(arg('--width', '390'));
 const PLANT = plantDelay();
 const PLANT_MISMATCH = process.argv.includes('--plant-mismatch');
 const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -119,7 +122,7 @@ function listen(page) {
 
 /** One cold open of a variant: its figures in ms, its errors and refusals. */
 async function coldRun(browser, origin, profile, variant) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport: { width: WIDTH, height: 844 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const said = listen(page);
@@ -264,7 +267,7 @@ main('bench:takeover', async () => {
       PLANT && `PLANTED ${PLANT} ms busy in the hydrating takeover`,
     ].filter(Boolean);
     console.log(
-      `\ntakeover of the drawn map screen, ${RUNS} interleaved cold runs per profile, 390 px wide${planted.length ? `, ${planted.join(', ')}` : ''}`,
+      `\ntakeover of the drawn map screen, ${RUNS} interleaved cold runs per profile, ${WIDTH} px wide${planted.length ? `, ${planted.join(', ')}` : ''}`,
     );
     const of = (runs, key) => runs.map((x) => x[key]);
     for (const [name, r] of Object.entries(results)) {
