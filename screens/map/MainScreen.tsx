@@ -22,7 +22,6 @@ import { mapPicture, zoomedMapPicture } from './mapPicture';
 import { ZoomedMapPicture, type ZoomedPictureControl } from './ZoomedMapPicture';
 import { mapTakesTouch } from './moveCapture';
 import { MAP_BOX, OVERLAY_PLACEMENT } from './overlay';
-import { OUTLINE_VIEW_BOX, regionOutlines } from './regionOutlines';
 import { scaled, useFitScale } from '../shared/fit';
 import {
   BANNER_LABEL,
@@ -36,6 +35,7 @@ import {
   type LogoFile,
 } from '../layout';
 import { SongFinder } from './SongFinder';
+import { useRegionOutlines } from './useRegionOutlines';
 import { SavedSongsList } from '../shared/SavedSongsList';
 import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
 import { text } from '../styles';
@@ -69,6 +69,7 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
   const sharper = useRef<ZoomedPictureControl>(null);
   // The search and the region list lie below the map: drawn once the map has been painted.
   const belowTheMap = useAfterFirstFrame();
+  const outlines = useRegionOutlines();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {/* First in the reading and tab order, seen only when it has the focus: the list below the map is 27 outlines away. */}
@@ -108,19 +109,21 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
                   { left: OVERLAY_PLACEMENT.left * scale, top: OVERLAY_PLACEMENT.top * scale },
                 ]}
               >
-                <Svg width={mapBox.width} height={mapBox.height} viewBox={OUTLINE_VIEW_BOX}>
-                  {regionOutlines.map(({ areaName, pathData }) => (
-                    <Path
-                      key={areaName}
-                      d={pathData}
-                      fill={COLOURS.regionShade}
-                      heldFill={COLOURS.regionHeld}
-                      onPress={() => navigation.navigate('Регион', { areaName })}
-                      accessibilityLabel={areaName}
-                      accessibilityRole="button"
-                    />
-                  ))}
-                </Svg>
+                {outlines && (
+                  <Svg width={mapBox.width} height={mapBox.height} viewBox={outlines.viewBox}>
+                    {outlines.outlines.map(({ areaName, pathData }) => (
+                      <Path
+                        key={areaName}
+                        d={pathData}
+                        fill={COLOURS.regionShade}
+                        heldFill={COLOURS.regionHeld}
+                        onPress={() => navigation.navigate('Регион', { areaName })}
+                        accessibilityLabel={areaName}
+                        accessibilityRole="button"
+                      />
+                    ))}
+                  </Svg>
+                )}
               </View>
             </View>
           </ZoomView>
