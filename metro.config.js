@@ -2,6 +2,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { leftOutModule } = require('./tools/leftOut.config');
 const { mediaServerForBuild } = require('./tools/mediaServer.config');
 const { webContentFiles, writeWebContentFiles } = require('./tools/webContent.config');
 
@@ -40,6 +41,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && zoomLibrary.test(context.originModulePath)) {
     return resolve(context, lodashDebounce, platform);
   }
+  // What the web build does without (the animated virtualized lists): a stand-in.
+  const leftOut = leftOutModule(moduleName, context.originModulePath);
+  if (leftOut) return { type: 'sourceFile', filePath: leftOut };
   if (moduleName === 'wasm-media-encoders') return { type: 'sourceFile', filePath: encoderScript };
   return resolve(context, moduleName, platform);
 };

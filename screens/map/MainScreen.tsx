@@ -23,7 +23,6 @@ import { mapPicture, zoomedMapPicture } from './mapPicture';
 import { ZoomedMapPicture, type ZoomedPictureControl } from './ZoomedMapPicture';
 import { mapTakesTouch } from './moveCapture';
 import { MAP_BOX, OVERLAY_PLACEMENT } from './overlay';
-import { OUTLINE_VIEW_BOX, regionOutlines } from './regionOutlines';
 import { scaled, useFitScale } from '../shared/fit';
 import {
   BANNER_LABEL,
@@ -37,6 +36,7 @@ import {
   type LogoFile,
 } from '../layout';
 import { SongFinder } from './SongFinder';
+import { useRegionOutlines } from './useRegionOutlines';
 import { SavedSongsList } from '../shared/SavedSongsList';
 import { useAfterFirstFrame } from '../shared/useAfterFirstFrame';
 import { text } from '../styles';
@@ -72,6 +72,7 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
   const belowTheMap = useAfterFirstFrame();
   // The songs kept on this device were not known when the page was drawn: not in its hydrating render.
   const drawnAhead = useHydratingRender();
+  const outlines = useRegionOutlines();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {/* First in the reading and tab order, seen only when it has the focus: the list below the map is 27 outlines away. */}
@@ -111,19 +112,21 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
                   { left: OVERLAY_PLACEMENT.left * scale, top: OVERLAY_PLACEMENT.top * scale },
                 ]}
               >
-                <Svg width={mapBox.width} height={mapBox.height} viewBox={OUTLINE_VIEW_BOX}>
-                  {regionOutlines.map(({ areaName, pathData }) => (
-                    <Path
-                      key={areaName}
-                      d={pathData}
-                      fill={COLOURS.regionShade}
-                      heldFill={COLOURS.regionHeld}
-                      onPress={() => navigation.navigate('Регион', { areaName })}
-                      accessibilityLabel={areaName}
-                      accessibilityRole="button"
-                    />
-                  ))}
-                </Svg>
+                {outlines && (
+                  <Svg width={mapBox.width} height={mapBox.height} viewBox={outlines.viewBox}>
+                    {outlines.outlines.map(({ areaName, pathData }) => (
+                      <Path
+                        key={areaName}
+                        d={pathData}
+                        fill={COLOURS.regionShade}
+                        heldFill={COLOURS.regionHeld}
+                        onPress={() => navigation.navigate('Регион', { areaName })}
+                        accessibilityLabel={areaName}
+                        accessibilityRole="button"
+                      />
+                    ))}
+                  </Svg>
+                )}
               </View>
             </View>
           </ZoomView>

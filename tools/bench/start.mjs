@@ -124,6 +124,9 @@ function instrument() {
   requestAnimationFrame(watch);
 }
 
+/** The files the app's cold opens asked for: a script not among them is not on the way to the map. */
+const appScriptsAsked = new Set();
+
 /** One cold open of `kind`: 'app', 'shell' or 'static'. */
 async function coldRun(browser, origin, profile, kind) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
@@ -131,6 +134,7 @@ async function coldRun(browser, origin, profile, kind) {
     const page = await context.newPage();
     const cdp = await throttle(page, profile);
     if (kind === 'app') {
+      page.on('request', (r) => appScriptsAsked.add(path.basename(new URL(r.url()).pathname)));
       await page.exposeBinding('benchTap', (_source, at) => tapAt(cdp, at));
       await page.addInitScript(`window.pointInOutline = ${pointInOutline}; (${plantTapWait})(${PLANT_TAP_WAIT});`);
     }
@@ -254,7 +258,9 @@ main('bench:start', async () => {
     const kb = (b) => `${fmt(b / 1024)} KB`;
     console.log('  JavaScript, gzip');
     for (const [f, b] of Object.entries(appJs.sizes))
-      console.log(`    app   ${f.replace(/-[0-9a-f]+\.js$/, '.js')}: ${kb(b)}`);
+      console.log(
+        `    app   ${f.replace(/-[0-9a-f]+\.js$/, '.js')}: ${kb(b)}${appScriptsAsked.has(f) ? '' : '  (not asked for by these opens)'}`,
+      );
     console.log(
       `    app total ${kb(appJs.total)}, shell ${kb(shellJs.total)}: ${appJs.total >= shellJs.total ? '+' : ''}${kb(appJs.total - shellJs.total)}`,
     );

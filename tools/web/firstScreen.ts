@@ -52,6 +52,10 @@ function serverStandIns(site: string, regionTable: string): Plugin {
       b.onResolve({ filter: /\/useAfterFirstFrame$/ }, () => ({ path: 'afterFirstFrame', namespace: 'stand-in' }));
       // The songs kept on this device are known only there: the list draws nothing until it has some.
       b.onResolve({ filter: /\/SavedSongsList$/ }, () => ({ path: 'savedSongs', namespace: 'stand-in' }));
+      // The browser's app reads the map's outlines out of this very page: here they come from their table.
+      b.onResolve({ filter: /\/useRegionOutlines$/ }, ({ resolveDir }) => ({
+        path: path.join(resolveDir, 'useRegionOutlines.ts'),
+      }));
       b.onLoad({ filter: /.*/, namespace: 'stand-in' }, ({ path: which }) => ({
         loader: 'js',
         contents: {
