@@ -52,7 +52,7 @@ const heardSemitones = (page: Page) =>
   page.evaluate((base) => {
     const [ear] = (window as unknown as { balance: { ears(): AnalyserNode[] } }).balance.ears();
     if (!ear) return null;
-    ear.fftSize = 4096;
+    ear.fftSize = 1024;
     const data = new Float32Array(ear.fftSize);
     ear.getFloatTimeDomainData(data);
     if (Math.max(...data.map(Math.abs)) < 0.05) return null;
@@ -120,7 +120,11 @@ test.describe('the mix at 70 %, heard', () => {
     // From 6 s to 10 s of the track: a pass takes about 5.7 s at 0.7.
     const all = await listen(page, 14_000);
     const seen = JSON.stringify(all.map(([shown, semitones]) => [shown, Math.round(semitones * 10) / 10]));
-    // From the loop's first sound on (the start before it fades out of the stretch meanwhile).
+    // Once the bar shows the start made for the loop, nothing of the start before it is heard
+    // (the stretch still gives out its latency's worth of it), only the loop from its start.
+    // (The first reading may still hold the moment before the restart in the analyser's window.)
+    const restarted = all.slice(all.findIndex(([shown]) => shown >= 5) + 1);
+    for (const [, semitones] of restarted) expect(semitones, seen).toBeGreaterThan(5.5);
     const heard = all.slice(all.findIndex(([, semitones]) => Math.round(semitones) === 6));
     expect(heard.length, seen).toBeGreaterThan(40);
     // Round the loop: a reading as it goes back may find the bar at its end and the sound at its

@@ -376,7 +376,10 @@ class WebTracks implements MixTracks {
     // The stretch's channel i is voice i: each gets its level and its side after the stretch.
     const levelOf = (g: readonly number[], i: number) => (this.sources[i]!.asRecorded ? 0 : (g[i] ?? 0));
     const outs = this.sources.map((_, i) => {
-      const out = new VoiceOut(context, levelOf(gains, i), pans[i] ?? 0);
+      // Silent until the start is heard: what the stretch still gives of a start just stopped
+      // (its latency's worth) is not this start's.
+      const out = new VoiceOut(context, 0, pans[i] ?? 0);
+      out.setLevel(levelOf(gains, i), when);
       splitter.connect(out.gain, i);
       return out;
     });
@@ -395,7 +398,8 @@ class WebTracks implements MixTracks {
     let tempo = shape.rate;
     const engine: PlaybackEngine = {
       setGains: (g) => {
-        outs.forEach((out, i) => out.setLevel(levelOf(g, i)));
+        const from = context.currentTime < when ? when : undefined;
+        outs.forEach((out, i) => out.setLevel(levelOf(g, i), from));
         for (const t of takes) t.player.out?.setLevel(g[t.at] ?? 0);
       },
       setPans: (p) => {
