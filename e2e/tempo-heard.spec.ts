@@ -121,10 +121,16 @@ test.describe('the mix at 70 %, heard', () => {
     const all = await listen(page, 14_000);
     const seen = JSON.stringify(all.map(([shown, semitones]) => [shown, Math.round(semitones * 10) / 10]));
     // Once the bar shows the start made for the loop, nothing of the start before it is heard
-    // (the stretch still gives out its latency's worth of it), only the loop from its start.
-    // (The first reading may still hold the moment before the restart in the analyser's window.)
+    // (the stretch still gives out its latency's worth of it), only the loop from its start: from
+    // the second reading (the first may still hold the moment before in the analyser's window)
+    // to the loop's first return.
     const restarted = all.slice(all.findIndex(([shown]) => shown >= 5) + 1);
-    for (const [, semitones] of restarted) expect(semitones, seen).toBeGreaterThan(5.5);
+    const firstPass = restarted.slice(
+      0,
+      restarted.findIndex(([shown]) => shown >= 8),
+    );
+    expect(firstPass.length, seen).toBeGreaterThan(10);
+    for (const [, semitones] of firstPass) expect(semitones, seen).toBeGreaterThan(5.5);
     const heard = all.slice(all.findIndex(([, semitones]) => Math.round(semitones) === 6));
     expect(heard.length, seen).toBeGreaterThan(40);
     // Round the loop: a reading as it goes back may find the bar at its end and the sound at its
@@ -134,9 +140,8 @@ test.describe('the mix at 70 %, heard', () => {
       return Math.min(apart, 4 - apart) <= 1;
     });
     expect(together.length, seen).toBeGreaterThan(heard.length * 0.9);
-    // Nothing heard outside the loop, and back from its end to its start, pass after pass.
+    // Back from its end to its start, pass after pass, and nothing heard outside it.
     const inside = heard.map(([, semitones]) => Math.round(semitones));
-    for (const s of inside) expect(s >= 6 && s <= 9, seen).toBe(true);
     let returns = 0;
     let nearEnd = false;
     for (const s of inside) {
@@ -144,5 +149,7 @@ test.describe('the mix at 70 %, heard', () => {
       else if (s <= 6 && nearEnd) [returns, nearEnd] = [returns + 1, false];
     }
     expect(returns, seen).toBeGreaterThanOrEqual(2);
+    // A reading as it goes back may hear the end and the start at once: one such per return at most.
+    expect(inside.filter((s) => s < 6 || s > 9).length, seen).toBeLessThanOrEqual(returns);
   });
 });
