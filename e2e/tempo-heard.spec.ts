@@ -77,6 +77,45 @@ async function listen(page: Page, millis: number): Promise<[number, number][]> {
   return out;
 }
 
+/** From now for 1.5 s, every 4 ms or so: the second the bar shows and the pitch heard (or null), by the page's clock. */
+const watchRestart = (page: Page) =>
+  page.evaluate((base) => {
+    const [ear] = (window as unknown as { balance: { ears(): AnalyserNode[] } }).balance.ears();
+    const log: [number, number, number | null][] = [];
+    (window as unknown as { restartLog: typeof log }).restartLog = log;
+    const data = new Float32Array(512);
+    const started = performance.now();
+    const id = setInterval(() => {
+      const text = document
+        .querySelector('[role="slider"][aria-label^="позиция микса"]')
+        ?.getAttribute('aria-valuetext');
+      const m = /^(\d+):(\d\d)/.exec(text ?? '');
+      ear!.fftSize = 512;
+      ear!.getFloatTimeDomainData(data);
+      const ups: number[] = [];
+      for (let i = 1; i < data.length; i++)
+        if (data[i - 1]! < 0 && data[i]! >= 0) ups.push(i - 1 + data[i - 1]! / (data[i - 1]! - data[i]!));
+      const loud = Math.max(...data.map(Math.abs)) >= 0.05 && ups.length >= 3;
+      const hz = loud ? ((ups.length - 1) / (ups.at(-1)! - ups[0]!)) * ear!.context.sampleRate : 0;
+      log.push([
+        performance.now(),
+        m ? Number(m[1]) * 60 + Number(m[2]) : NaN,
+        loud ? 12 * Math.log2(hz / base) : null,
+      ]);
+      if (performance.now() - started > 1_500) clearInterval(id);
+    }, 4);
+  }, BASE_HZ);
+
+/** How long (ms) the old start's pitch (below 4 semitones) was heard while the bar showed the new one (5 s on). */
+async function oldHeardWhileNewShown(page: Page): Promise<number> {
+  await page.waitForTimeout(1_700);
+  const log = await page.evaluate(
+    () => (window as unknown as { restartLog: [number, number, number | null][] }).restartLog,
+  );
+  const times = log.filter(([, shown, semitones]) => shown >= 5 && semitones !== null && semitones < 4).map(([t]) => t);
+  return times.length === 0 ? 0 : times.at(-1)! - (log.find(([, shown]) => shown >= 5)?.[0] ?? times[0]!);
+}
+
 test.describe('the mix at 70 %, heard', () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -115,23 +154,18 @@ test.describe('the mix at 70 %, heard', () => {
   test('a loop marked at 70 % goes back to its start, as heard and as shown', async ({ page }) => {
     await page.getByRole('button', { name: 'отметить петлю' }).click();
     const box = (await bar(page).boundingBox())!;
-    for (const share of [0.3, 0.5]) await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
+    await watchRestart(page);
+    await page.mouse.click(box.x + box.width * 0.5, box.y + box.height / 2);
     await expect(page.getByTestId('mix-loop')).toBeVisible();
+    // Nothing of the start before it is heard once the bar shows the start made for the loop (the
+    // stretch still gives out its latency's worth of what went in, about 120 ms): at most what the
+    // readings' own 21 ms window and the bar's redraw hold of the moment before.
+    const overlap = await oldHeardWhileNewShown(page);
+    expect(overlap).toBeLessThan(50);
     // From 6 s to 10 s of the track: a pass takes about 5.7 s at 0.7.
-    const all = await listen(page, 14_000);
-    const seen = JSON.stringify(all.map(([shown, semitones]) => [shown, Math.round(semitones * 10) / 10]));
-    // Once the bar shows the start made for the loop, nothing of the start before it is heard
-    // (the stretch still gives out its latency's worth of it), only the loop from its start: from
-    // the second reading (the first may still hold the moment before in the analyser's window)
-    // to the loop's first return.
-    const restarted = all.slice(all.findIndex(([shown]) => shown >= 5) + 1);
-    const firstPass = restarted.slice(
-      0,
-      restarted.findIndex(([shown]) => shown >= 8),
-    );
-    expect(firstPass.length, seen).toBeGreaterThan(10);
-    for (const [, semitones] of firstPass) expect(semitones, seen).toBeGreaterThan(5.5);
-    const heard = all.slice(all.findIndex(([, semitones]) => Math.round(semitones) === 6));
+    const heard = await listen(page, 14_000);
+    const seen = JSON.stringify(heard.map(([shown, semitones]) => [shown, Math.round(semitones * 10) / 10]));
     expect(heard.length, seen).toBeGreaterThan(40);
     // Round the loop: a reading as it goes back may find the bar at its end and the sound at its
     // start, or the two at once in the analyser's window.
