@@ -56,17 +56,29 @@ test('at «темп 70 %» the take is heard back as sung, beside the mix stretc
   await page.getByRole('radio', { name: 'темп 100 %' }).click();
   await button(page, 'слушать с хором').click();
   await expect(page.getByRole('radio', { name: 'темп 70 %' })).toBeChecked({ timeout: 20_000 });
-  // The voices go through the stretch; the one plain source is the take, at its own speed, unlooped.
+  // The voices go through the stretch from their windows at 0.7; the take beside it at its own speed, unlooped.
   await expect
-    .poll(async () => (await sounding(page)).map((s) => s.url.slice(0, 5)), { timeout: 20_000 })
-    .toEqual(['blob:']);
-  const take = await page.evaluate(() => {
-    const { starts } = (window as unknown as { mix: { starts: { node: AudioBufferSourceNode; stopped: boolean }[] } })
-      .mix;
-    const node = starts.find((s) => !s.stopped)!.node;
-    return { rate: node.playbackRate.value, loop: node.loop };
+    .poll(async () => (await sounding(page)).map((s) => s.url.slice(0, 5)).sort(), { timeout: 20_000 })
+    .toEqual(['blob:', 'http:', 'http:', 'http:']);
+  const heard = await page.evaluate(() => {
+    const { starts } = (
+      window as unknown as { mix: { starts: { url: string; node: AudioBufferSourceNode; stopped: boolean }[] } }
+    ).mix;
+    return starts
+      .filter((s) => !s.stopped)
+      .map((s) => [
+        s.url.startsWith('blob:') ? 'take' : 'voice',
+        Math.round(s.node.playbackRate.value * 1000) / 1000,
+        s.node.loop,
+      ])
+      .sort();
   });
-  expect(take).toEqual({ rate: 1, loop: false });
+  expect(heard).toEqual([
+    ['take', 1, false],
+    ['voice', 0.7, false],
+    ['voice', 0.7, false],
+    ['voice', 0.7, false],
+  ]);
 });
 
 test('its stop during the count-in starts nothing', async ({ page }) => {

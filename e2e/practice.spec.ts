@@ -7,28 +7,33 @@ import { axeFindings, blocking } from './support/axe';
 // verse marks and the lyrics that follow them, a slower tempo, a loop, a loop that speeds up.
 // The page's Web Audio is watched: voices started (with their loop, in seconds into the track:
 // the mixer's probe says where in its track a window begins, and a window that follows on from
-// another is the same voice), stretch nodes made.
+// another is the same voice), every window with its rate, stretch nodes made.
 const SLUG = 'za_rechenkoi';
 const MARKS = `http://127.0.0.1:${MEDIA_PORT}/songs/audio/${SLUG}/${SLUG}.marks.json`;
 
 const INSTRUMENT = () => {
-  type Start = { when: number; offset: number; loop: boolean; loopStart: number; loopEnd: number };
+  type Start = { when: number; offset: number; loop: boolean; loopStart: number; loopEnd: number; rate: number };
   const log = {
     starts: [] as Start[],
+    // Every window: when it begins on the context's clock, where in its track, and its source.
+    windows: [] as { address: string; when: number; at: number; node: AudioBufferSourceNode; ended: boolean }[],
     stretches: [] as number[][],
-    // What the stretch itself reports of where it is in the tracks, against the context's clock.
-    inputTimes: [] as [number, number][],
     context: null as BaseAudioContext | null,
   };
   (window as unknown as { practice: typeof log }).practice = log;
   const start = AudioBufferSourceNode.prototype.start;
   const probe = window as unknown as {
-    mixerWindowOf?: (buffer: AudioBuffer) => { from: number; continues: boolean } | undefined;
+    mixerWindowOf?: (buffer: AudioBuffer) => { address: string; from: number; continues: boolean } | undefined;
   };
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when = 0, offset = 0) {
     log.context = this.context;
     const made = probe.mixerWindowOf?.(this.buffer!);
     const from = made?.from ?? 0;
+    if (made) {
+      const seenWindow = { address: made.address, when, at: from + offset, node: this, ended: false };
+      log.windows.push(seenWindow);
+      this.addEventListener('ended', () => (seenWindow.ended = true));
+    }
     if (!made?.continues)
       log.starts.push({
         when,
@@ -36,6 +41,8 @@ const INSTRUMENT = () => {
         loop: this.loop,
         loopStart: from + this.loopStart,
         loopEnd: from + this.loopEnd,
+        // Rounded: the parameter holds 0.7 as a 32-bit float.
+        rate: Math.round(this.playbackRate.value * 1000) / 1000,
       });
     return start.call(this, when, offset);
   };
@@ -45,30 +52,44 @@ const INSTRUMENT = () => {
       super(context, name, options);
       log.context = context;
       log.stretches.push(options?.outputChannelCount ?? []);
-      this.port.addEventListener('message', (e: MessageEvent) => {
-        if (Array.isArray(e.data) && e.data[0] === 'time') log.inputTimes.push([context.currentTime, e.data[1]]);
-      });
     }
   };
 };
 
 const seen = (page: Page) =>
   page.evaluate(() => {
-    const { starts, stretches, inputTimes, context } = (
+    const { starts, windows, stretches, context } = (
       window as unknown as {
         practice: {
           starts: unknown[];
+          windows: { address: string; when: number; at: number; node: AudioBufferSourceNode; ended: boolean }[];
           stretches: number[][];
-          inputTimes: [number, number][];
           context: BaseAudioContext | null;
         };
       }
     ).practice;
+    const now = context?.currentTime ?? 0;
     return {
-      starts: starts as { when: number; offset: number; loop: boolean; loopStart: number; loopEnd: number }[],
+      starts: starts as {
+        when: number;
+        offset: number;
+        loop: boolean;
+        loopStart: number;
+        loopEnd: number;
+        rate: number;
+      }[],
+      // The windows begun by now, with the rate each plays at now and whether it has played out.
+      windows: windows
+        .filter((w) => w.when <= now)
+        .map(({ address, when, at, node, ended }) => ({
+          address,
+          when,
+          at,
+          ended,
+          rate: Math.round(node.playbackRate.value * 1000) / 1000,
+        })),
       stretches,
-      inputTimes: [...inputTimes],
-      now: context?.currentTime ?? 0,
+      now,
     };
   });
 
@@ -89,16 +110,14 @@ async function whenShown(page: Page, second: number): Promise<number> {
   return (await seen(page)).now;
 }
 
-/** The middle speed between the stretch's reports (a loop going back is no speed). */
-function speedOf(reports: readonly [number, number][]): number {
+/** The speed at which a voice's windows go through its track: track seconds from one to the next over clock seconds between them. */
+function windowSpeeds(windows: readonly { address: string; when: number; at: number }[]): number[] {
   const speeds: number[] = [];
-  for (let i = 1; i < reports.length; i++) {
-    const [t0, in0] = reports[i - 1]!;
-    const [t1, in1] = reports[i]!;
-    if (t1 > t0 && in1 >= in0) speeds.push((in1 - in0) / (t1 - t0));
+  for (const address of new Set(windows.map((w) => w.address))) {
+    const own = windows.filter((w) => w.address === address);
+    for (let i = 1; i < own.length; i++) speeds.push((own[i]!.at - own[i - 1]!.at) / (own[i]!.when - own[i - 1]!.when));
   }
-  speeds.sort((a, b) => a - b);
-  return speeds[Math.floor(speeds.length / 2)] ?? NaN;
+  return speeds;
 }
 
 async function openSingAlong(page: Page): Promise<void> {
@@ -154,16 +173,20 @@ test.describe('practising a part', () => {
     const shown = 8 / (to - from);
     expect(shown).toBeGreaterThan(0.64);
     expect(shown).toBeLessThan(0.76);
-    // The stretch's own reports of its place in the tracks, over the same stretch of time.
-    const reports = (await seen(page)).inputTimes.filter(([t]) => t >= from && t <= to);
-    expect(reports.length).toBeGreaterThan(20);
-    const [t0, in0] = reports[0]!;
-    const [t1, in1] = reports.at(-1)!;
-    expect((in1 - in0) / (t1 - t0)).toBeCloseTo(0.7, 1);
-    const { starts, stretches } = await seen(page);
-    // Three voices as three channels of one node, and no buffer source of their own.
+    // The voices' windows go through their tracks at 0.7 of the clock, each played at that rate
+    // (the stretch moves their pitch back), back to back.
+    const { starts, windows, stretches } = await seen(page);
+    const speeds = windowSpeeds(windows);
+    expect(speeds.length).toBeGreaterThanOrEqual(3);
+    for (const speed of speeds) expect(speed).toBeCloseTo(0.7, 6);
+    expect(new Set(windows.map((w) => w.rate))).toEqual(new Set([0.7]));
+    // Three voices as three channels of one node, each voice started once.
     expect(stretches).toEqual([[3]]);
-    expect(starts).toEqual([]);
+    expect(starts.map((s) => [s.offset, s.rate])).toEqual([
+      [0, 0.7],
+      [0, 0.7],
+      [0, 0.7],
+    ]);
   });
 
   test('a passage marked by two presses on the bar repeats, back to its start at least twice', async ({ page }) => {
@@ -202,11 +225,14 @@ test.describe('practising a part', () => {
     for (const t of [80, 90, 100]) {
       await expect(page.getByRole('radio', { name: `темп ${t} %` })).toBeChecked({ timeout: 15_000 });
     }
-    // One stretch the whole way: the speed changed without a restart, and the stretch itself now runs at full speed.
+    // One stretch the whole way: the speed changed without a restart (each voice started once, its
+    // loop going round), and the voices' loops now run at full speed.
     await page.waitForTimeout(1_500);
-    const { stretches, inputTimes, now } = await seen(page);
+    const { stretches, starts, windows } = await seen(page);
     expect(stretches).toEqual([[3]]);
-    expect(speedOf(inputTimes.filter(([t]) => t > now - 1))).toBeCloseTo(1, 1);
+    expect(starts.filter((s) => s.loop).map((s) => s.rate)).toEqual([0.7, 0.7, 0.7]);
+    const sounding = windows.filter((w) => !w.ended);
+    expect(sounding.map((w) => w.rate)).toEqual([1, 1, 1]);
   });
 
   test('axe finds nothing serious or critical with every practice control shown', async ({ page }) => {

@@ -83,7 +83,9 @@ function instrument([plantDelay, plantStretch]) {
     if (!window.mixerWindowOf?.(this.buffer)?.continues) window.benchStarts.push({ when, context: this.context });
     return start.call(this, when, ...rest);
   };
-  // A stretch's start is its scheduled first output: every voice sounds from then.
+  // A stretch's voices sound from its scheduled start plus its latency: it processes the windows
+  // played into it as they come, and they come out that much later. Until the node says its
+  // latency, its voices count as not yet sounding.
   const Worklet = window.AudioWorkletNode;
   window.AudioWorkletNode = class extends Worklet {
     constructor(context, name, options) {
@@ -93,7 +95,13 @@ function instrument([plantDelay, plantStretch]) {
         const change = Array.isArray(data) && data[1] === 'schedule' ? data[2] : null;
         if (change?.active) {
           const voices = options?.outputChannelCount?.[0] ?? 1;
-          for (let v = 0; v < voices; v++) window.benchStarts.push({ when: change.output, context });
+          const heard = [];
+          for (let v = 0; v < voices; v++) {
+            const start = { when: Infinity, context };
+            heard.push(start);
+            window.benchStarts.push(start);
+          }
+          void this.latency().then((latency) => heard.forEach((start) => (start.when = change.output + latency)));
         }
         return post(data, ...rest);
       };

@@ -2,6 +2,7 @@ import type { StretchNode } from 'signalsmith-stretch';
 
 import { LOAD_LIMIT_MS, withLimit } from '../audio/loadLimit';
 import { fetchDecodedSound } from './mp3Padding';
+import { liveSemitones, liveStart } from './liveStretch';
 import { heardContextTime } from './outputLatency';
 import { ContextPlayback, trackSpan, type PlaybackClock, type PlaybackEngine } from './playback';
 import { readJson } from './readJson';
@@ -44,7 +45,7 @@ export const RESUME_LIMIT_MS = 3_000;
 const KEPT_BUFFERS = 8;
 /**
  * The rate the mix runs at. Sung voices are carried whole below 12 kHz, and every decoded track
- * and the stretch's copy of it take half the memory they would at the usual 48 kHz; the browser
+ * and its windows take half the memory they would at the usual 48 kHz; the browser
  * resamples the output for the device.
  */
 export const MIX_SAMPLE_RATE = 24_000;
@@ -94,20 +95,29 @@ function every(fn: () => void, ms: number): () => void {
 
 /** One voice of a start: its windows as buffer sources into its way out, made ahead of the clock and freed once played. */
 class WindowPlayer {
-  private readonly live = new Set<{ source: AudioBufferSourceNode; bytes: number }>();
+  private readonly live = new Map<VoiceWindow, { source: AudioBufferSourceNode; bytes: number }>();
   private lastEnded: (() => void) | null = null;
+  private rate: number;
 
+  /**
+   * `out` is the voice's level and side; its windows go into it, or into `input` of `into` where
+   * the voice goes through the stretch first (its level and side then come after it).
+   */
   constructor(
     private readonly context: AudioContext,
     private readonly voice: Voice,
     private readonly plan: VoicePlan,
-    readonly out: VoiceOut,
-  ) {}
+    readonly out: VoiceOut | null,
+    private readonly into: { readonly node: AudioNode; readonly input: number } = { node: out!.gain, input: 0 },
+    rate = 1,
+  ) {
+    this.rate = rate;
+  }
 
   /** Bytes of the windows made and not yet played. */
   heldBytes(): number {
     let bytes = 0;
-    for (const w of this.live) bytes += w.bytes;
+    for (const w of this.live.values()) bytes += w.bytes;
     return bytes;
   }
 
@@ -117,6 +127,21 @@ class WindowPlayer {
 
   topUp(untilFrame: number): void {
     for (const w of this.plan.next(untilFrame)) this.play(w);
+  }
+
+  /** From context time `at` on, the windows play at `rate`: the one sounding goes on, those after it are made again. */
+  rerate(at: number, rate: number): void {
+    const { sounding, dropped } = this.plan.rerate(at * this.context.sampleRate, rate);
+    for (const w of sounding) this.live.get(w)?.source.playbackRate.setValueAtTime(rate, at);
+    for (const w of dropped) {
+      const held = this.live.get(w);
+      if (!held) continue;
+      this.live.delete(w);
+      held.source.onended = null;
+      held.source.stop();
+      held.source.disconnect();
+    }
+    this.rate = rate;
   }
 
   private play(w: VoiceWindow): void {
@@ -132,18 +157,20 @@ class WindowPlayer {
     });
     const source = context.createBufferSource();
     source.buffer = buffer;
+    // At another tempo the window goes at it (its pitch moved with it, and moved back by the stretch).
+    if (this.rate !== 1) source.playbackRate.value = this.rate;
     // The loop is the buffer source's own: it goes back to the loop's start on the next sample.
     if (w.loop) {
       source.loop = true;
       source.loopStart = 0;
       source.loopEnd = w.length / rate;
     }
-    source.connect(this.out.gain);
+    source.connect(this.into.node, 0, this.into.input);
     source.start(w.at / rate, w.offset / rate);
     const held = { source, bytes: w.length * Float32Array.BYTES_PER_ELEMENT };
-    this.live.add(held);
+    this.live.set(w, held);
     source.onended = () => {
-      this.live.delete(held);
+      this.live.delete(w);
       source.disconnect();
       if (this.plan.finished && this.live.size === 0) this.lastEnded?.();
     };
@@ -151,7 +178,7 @@ class WindowPlayer {
 
   halt(): void {
     this.lastEnded = null;
-    for (const { source } of this.live) {
+    for (const { source } of this.live.values()) {
       source.onended = null;
       try {
         source.stop();
@@ -161,7 +188,7 @@ class WindowPlayer {
       source.disconnect();
     }
     this.live.clear();
-    this.out.disconnect();
+    this.out?.disconnect();
   }
 }
 
@@ -213,7 +240,6 @@ class WebTracks implements MixTracks {
   private unloaded = false;
   private readonly playing = new Set<ContextPlayback>();
   private stretch: Promise<Stretched> | null = null;
-  private stretched: Stretched | null = null;
   // The windowed voices of the starts playing.
   private readonly windowed = new Set<readonly Playing[]>();
 
@@ -254,20 +280,8 @@ class WebTracks implements MixTracks {
     this.sources.forEach((track, at) => {
       const voice = this.voices[at];
       if (!voice) return;
-      const offset = toFrames(track.offsetMillis, rate);
-      const into = from - offset;
-      if (into >= voice.samples.length) return;
-      const plan = new VoicePlan({
-        frames: voice.samples.length,
-        when: whenFrame,
-        into,
-        // A loop is the mix's, in tracks that start with it; a take sung over the mix never loops.
-        loop:
-          shape.loop && offset === 0 && !track.asRecorded
-            ? { start: toFrames(shape.loop.startMillis, rate), end: toFrames(shape.loop.endMillis, rate) }
-            : null,
-        windowFrames: WINDOW_SECONDS * rate,
-      });
+      const plan = this.planFor(track, voice, from, whenFrame, shape);
+      if (!plan) return;
       const player = new WindowPlayer(context, voice, plan, new VoiceOut(context, gains[at] ?? 0, pans[at] ?? 0));
       voices.push({ player, at });
       // A track that begins later on the timeline (a take) waits for its moment.
@@ -282,8 +296,8 @@ class WebTracks implements MixTracks {
     );
     const engine: PlaybackEngine = {
       // By the track's position as asked for: a voice that did not load, or lies past the position, has no way out.
-      setGains: (g) => voices.forEach((v) => v.player.out.setLevel(g[v.at] ?? 0)),
-      setPans: (p) => voices.forEach((v) => v.player.out.setPan(p[v.at] ?? 0)),
+      setGains: (g) => voices.forEach((v) => v.player.out?.setLevel(g[v.at] ?? 0)),
+      setPans: (p) => voices.forEach((v) => v.player.out?.setPan(p[v.at] ?? 0)),
       // Buffer sources change pitch with their rate: another speed or key needs the stretch.
       reshape: (next) => isPlain(next),
       halt: () => {
@@ -326,7 +340,10 @@ class WebTracks implements MixTracks {
     return playback;
   }
 
-  /** Every voice as one channel of one stretch node, so the stretch keeps them sample-aligned; a gain per channel after it. */
+  /**
+   * Every voice from its windows at the tempo, as one channel of one stretch node that moves the
+   * pitch back (so the stretch keeps them sample-aligned); a level and a side per channel after it.
+   */
   private async startStretched(
     fromMillis: number,
     gains: readonly number[],
@@ -334,94 +351,109 @@ class WebTracks implements MixTracks {
     pans: readonly number[],
   ): Promise<MixPlayback> {
     const context = this.context;
-    const stretched = await (this.stretch ??= stretchNodeFor(context, this.stretchNode(this.sources.length)).then(
-      (made) => (this.stretched = made),
-    ));
+    const stretched = await (this.stretch ??= stretchNodeFor(context, this.stretchNode(this.sources.length)));
     if (this.unloaded) throw new Error('the mix is unloaded');
     // One stretch node serves one start at a time.
     for (const p of [...this.playing]) p.stop();
-    const { node, splitter } = stretched;
+    const { node, splitter, latency } = stretched;
     const rate = context.sampleRate;
-    const loop = shape.loop && fromMillis < shape.loop.endMillis ? shape.loop : null;
     const from = toFrames(fromMillis, rate);
-    const loopStart = loop ? toFrames(loop.startMillis, rate) : null;
-    // The node's input begins at the start position (or the loop's start, if that comes first).
-    const base = loopStart === null ? from : Math.min(from, loopStart);
-    const end = loop ? toFrames(loop.endMillis, rate) : Math.ceil((this.durationMillis / 1000) * rate);
-    // One buffer from the start position on, made from the 16-bit voices: the stretch's reader
-    // throws on a read across two of its buffers, so it cannot be fed window by window.
-    const channels = this.sources.map((s, i) => {
-      const out = new Float32Array(Math.max(1, end - base));
-      const voice = this.voices[i];
-      // A voice that could not be loaded keeps its channel, silent, so the others keep theirs; a
-      // take's stays silent too, since the take is heard as sung, beside the stretch. A take begun
-      // just before the mix has its first samples before 0: the read leaves them out.
-      if (voice && !s.asRecorded) readFloat(voice.samples, base - toFrames(s.offsetMillis, rate), out);
-      return out;
+    // The windows go in ahead of what is heard by the stretch's latency: the position, the takes
+    // beside the stretch and a take recorded to the mix all go by what is heard.
+    const { inputFrame, heardFrame } = liveStart(context.currentTime, START_LEAD_SECONDS, latency, rate);
+    const when = heardFrame / rate;
+    const merger = context.createChannelMerger(this.sources.length);
+    merger.connect(node);
+    // A voice that could not be loaded keeps its channel, silent, so the others keep theirs; a
+    // take's stays silent too, since the take is heard as sung, beside the stretch.
+    const voices: Playing[] = this.sources.flatMap((track, at) => {
+      const voice = this.voices[at];
+      if (!voice || track.asRecorded) return [];
+      const plan = this.planFor(track, voice, from, inputFrame, shape);
+      if (!plan) return [];
+      return [{ player: new WindowPlayer(context, voice, plan, null, { node: merger, input: at }, shape.rate), at }];
     });
-    // Counted before they are handed over (and read as empty here).
-    stretched.heldBytes = channels.reduce((sum, c) => sum + c.byteLength, 0);
-    // Not awaited: the node takes its messages in order, and a start made meanwhile must not
-    // find this one half made (two buffers in the node at once).
-    void node.dropBuffers();
-    // Handed over rather than copied: the channels are megabytes each.
-    void node.addBuffers(
-      channels,
-      channels.map((c) => c.buffer),
-    );
-    // As far ahead as the plain mix: rendered offline, a start 50 ms ahead of a node with 120 ms of
-    // latency still sounds within 6 ms of its time, at full level 7 ms later, as one 300 ms ahead does.
-    // On a whole frame, so the takes' windows beside the stretch start on one.
-    const whenFrame = Math.ceil((context.currentTime + START_LEAD_SECONDS) * rate);
-    const when = whenFrame / rate;
     // The stretch's channel i is voice i: each gets its level and its side after the stretch.
     const levelOf = (g: readonly number[], i: number) => (this.sources[i]!.asRecorded ? 0 : (g[i] ?? 0));
     const outs = this.sources.map((_, i) => {
-      const out = new VoiceOut(context, levelOf(gains, i), pans[i] ?? 0);
+      // Silent until the start is heard: what the stretch still gives of a start just stopped
+      // (its latency's worth) is not this start's.
+      const out = new VoiceOut(context, 0, pans[i] ?? 0);
+      out.setLevel(levelOf(gains, i), when);
       splitter.connect(out.gain, i);
       return out;
     });
-    const takes = this.asRecorded(from, gains, pans, shape.rate, whenFrame);
+    const takes = this.asRecorded(from, gains, pans, shape.rate, heardFrame);
     const stopFeeding = feed(
       context,
-      takes.map((t) => t.player),
-      whenFrame,
+      [...voices, ...takes].map((v) => v.player),
+      inputFrame,
     );
+    // Live from the windows' first frame (it hears silence until they begin).
     void node.schedule({
       active: true,
-      output: when,
-      input: (from - base) / rate,
-      rate: shape.rate,
-      semitones: shape.semitones,
-      loopStart: loop ? (loopStart! - base) / rate : 0,
-      loopEnd: loop ? (end - base) / rate : 0,
+      output: inputFrame / rate,
+      semitones: liveSemitones(shape.semitones, shape.rate),
     });
+    let tempo = shape.rate;
     const engine: PlaybackEngine = {
       setGains: (g) => {
-        outs.forEach((out, i) => out.setLevel(levelOf(g, i)));
-        for (const t of takes) t.player.out.setLevel(g[t.at] ?? 0);
+        const from = context.currentTime < when ? when : undefined;
+        outs.forEach((out, i) => out.setLevel(levelOf(g, i), from));
+        for (const t of takes) t.player.out?.setLevel(g[t.at] ?? 0);
       },
       setPans: (p) => {
         outs.forEach((out, i) => out.setPan(p[i] ?? 0));
-        for (const t of takes) t.player.out.setPan(p[t.at] ?? 0);
+        for (const t of takes) t.player.out?.setPan(p[t.at] ?? 0);
       },
+      changeAheadSeconds: START_LEAD_SECONDS,
+      latencySeconds: latency,
       reshape: (next, at) => {
         // A take was sung at one speed: another would leave it behind.
-        if (takes.length > 0 && next.rate !== shape.rate) return false;
-        void node.schedule({ output: at, rate: next.rate, semitones: next.semitones });
+        if (takes.length > 0 && next.rate !== tempo) return false;
+        // The windows take the new rate at `at`; the pitch they bring reaches the stretch's output
+        // its latency later, and the shift that undoes it with it.
+        if (next.rate !== tempo) for (const { player } of voices) player.rerate(at, next.rate);
+        tempo = next.rate;
+        void node.schedule({ output: at + latency, semitones: liveSemitones(next.semitones, next.rate) });
         return true;
       },
       halt: () => {
         void node.schedule({ active: false, output: context.currentTime });
-        void node.dropBuffers();
-        stretched.heldBytes = 0;
-        for (const out of outs) out.disconnect();
         stopFeeding();
-        for (const { player } of takes) player.halt();
+        for (const { player } of [...voices, ...takes]) player.halt();
+        merger.disconnect();
+        for (const out of outs) out.disconnect();
       },
     };
     const startTimes = this.sources.map(() => when * 1000);
-    return this.begin(when, fromMillis, shape.rate, shape, engine, startTimes, takes);
+    return this.begin(when, fromMillis, shape.rate, shape, engine, startTimes, [...voices, ...takes]);
+  }
+
+  /** A voice's windows from the start position, its loop the mix's where the track starts with it; null past its end. */
+  private planFor(
+    track: MixTrackSource,
+    voice: Voice,
+    from: number,
+    whenFrame: number,
+    shape: MixShape,
+  ): VoicePlan | null {
+    const rate = this.context.sampleRate;
+    const offset = toFrames(track.offsetMillis, rate);
+    const into = from - offset;
+    if (into >= voice.samples.length) return null;
+    return new VoicePlan({
+      frames: voice.samples.length,
+      when: whenFrame,
+      into,
+      // A loop is the mix's, in tracks that start with it; a take sung over the mix never loops.
+      loop:
+        shape.loop && offset === 0 && !track.asRecorded
+          ? { start: toFrames(shape.loop.startMillis, rate), end: toFrames(shape.loop.endMillis, rate) }
+          : null,
+      windowFrames: WINDOW_SECONDS * rate,
+      rate: shape.rate,
+    });
   }
 
   /**
@@ -461,8 +493,6 @@ class WebTracks implements MixTracks {
       (stretched) => {
         stretched.node.disconnect();
         stretched.splitter.disconnect();
-        void stretched.node.dropBuffers();
-        stretched.heldBytes = 0;
       },
       () => {},
     );
@@ -474,9 +504,9 @@ class WebTracks implements MixTracks {
     return this.unloaded ? [] : this.voices.filter((v): v is Voice => v !== null);
   }
 
-  /** Bytes of the windows made for the buffer sources and handed to the stretch. */
+  /** Bytes of the windows made for the buffer sources, at any speed. */
   windowBytes(): number {
-    let bytes = this.stretched?.heldBytes ?? 0;
+    let bytes = 0;
     for (const voices of this.windowed) for (const { player } of voices) bytes += player.heldBytes();
     return bytes;
   }
@@ -520,8 +550,8 @@ function withBase64(context: BaseAudioContext): Promise<void> {
 interface Stretched {
   readonly node: StretchNode;
   readonly splitter: ChannelSplitterNode;
-  /** What the node holds of the tracks, until they are dropped. */
-  heldBytes: number;
+  /** Seconds from a frame going in to its sound coming out. */
+  readonly latency: number;
 }
 
 /** A stretch node with a channel per voice. Its worklet is fetched only when a speed or key other than the recorded one is first asked for. */
@@ -541,7 +571,7 @@ async function stretchNodeFor(context: AudioContext, made: Promise<StretchNode>)
   const node = await made;
   const splitter = context.createChannelSplitter(node.channelCount);
   node.connect(splitter);
-  return { node, splitter, heldBytes: 0 };
+  return { node, splitter, latency: await node.latency() };
 }
 
 /**
@@ -592,7 +622,7 @@ class WebMixer implements MixerService {
     }
   }
 
-  /** Bytes of audio the mixer holds now: every decoded track kept or loaded, and what the stretch was handed. */
+  /** Bytes of audio the mixer holds now: every decoded track kept or loaded, and the windows made of them. */
   heldBytes(): number {
     const voices = new Set<Voice>(this.decodedNow.values());
     let bytes = 0;

@@ -5,8 +5,12 @@ import type { MixPlayback, MixShape, MixTrackSource } from './types';
 export interface PlaybackEngine {
   setGains(gains: readonly number[]): void;
   setPans(pans: readonly number[]): void;
-  /** Takes the speed and key without a restart, where it can. */
+  /** Takes the speed and key from context time `at` on without a restart, where it can. */
   reshape(shape: MixShape, at: number): boolean;
+  /** How far ahead of the clock a change is made, so the audio thread takes it on time. */
+  readonly changeAheadSeconds?: number;
+  /** How long after its context time a change is heard (a live stretch's latency). */
+  readonly latencySeconds?: number;
   /** Silences and frees what this start made. */
   halt(): void;
 }
@@ -85,9 +89,9 @@ export class ContextPlayback implements MixPlayback {
   reshape(shape: MixShape): boolean {
     if (this.stopped) return false;
     const sameLoop = JSON.stringify(shape.loop) === JSON.stringify(this.shape.loop);
-    const at = this.clock.currentTime;
+    const at = this.clock.currentTime + (this.engine.changeAheadSeconds ?? 0);
     if (!sameLoop || !this.engine.reshape(shape, at)) return false;
-    if (shape.rate !== this.shape.rate) this.timeline.rerate(at, shape.rate);
+    if (shape.rate !== this.shape.rate) this.timeline.rerate(at + (this.engine.latencySeconds ?? 0), shape.rate);
     this.shape = shape;
     return true;
   }

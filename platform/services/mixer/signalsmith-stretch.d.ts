@@ -3,17 +3,12 @@ declare module 'signalsmith-stretch' {
   export interface StretchSchedule {
     output?: number;
     active?: boolean;
-    input?: number;
-    rate?: number;
     semitones?: number;
-    loopStart?: number;
-    loopEnd?: number;
   }
   export interface StretchNode extends AudioWorkletNode {
-    inputTime: number;
     schedule(change: StretchSchedule): Promise<unknown>;
-    addBuffers(channels: Float32Array[], transfer?: ArrayBufferLike[]): Promise<number>;
-    dropBuffers(toSeconds?: number): Promise<unknown>;
+    /** Seconds from a frame of live input to its sound at the output. */
+    latency(): Promise<number>;
   }
   export default function SignalsmithStretch(
     context: BaseAudioContext,

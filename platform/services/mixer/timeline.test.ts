@@ -28,4 +28,13 @@ describe('a start on the mix timeline', () => {
     expect(line.repeatsAt(6.5)).toBe(2);
     expect(line.endedAt(100)).toBe(false);
   });
+
+  it('a change of speed made ahead of the clock leaves the moments before it at the old speed', () => {
+    const line = new Timeline(0, 0, 0.7, null, 60_000);
+    // Made at 10 s on the clock, heard from 10.2 s (the stretch's latency).
+    line.rerate(10.2, 1);
+    expect(line.at(10)).toBeCloseTo(7_000, 6);
+    expect(line.at(10.2)).toBeCloseTo(7_140, 6);
+    expect(line.at(11.2)).toBeCloseTo(8_140, 6);
+  });
 });

@@ -13,6 +13,8 @@ export class Timeline {
   private anchorTime: number;
   private anchorAt: number;
   private repeatsBefore = 0;
+  // The speed before a change made ahead of the clock, for the times before it.
+  private previous: { readonly timeline: Timeline; readonly until: number } | null = null;
 
   constructor(
     when: number,
@@ -27,16 +29,21 @@ export class Timeline {
 
   /** The position at context time `t` (the start's position before it begins). */
   at(t: number): number {
+    if (this.previous && t < this.previous.until) return this.previous.timeline.at(t);
     return this.locate(t).at;
   }
 
   /** How many times the loop has gone back to its start by context time `t`. */
   repeatsAt(t: number): number {
+    if (this.previous && t < this.previous.until) return this.previous.timeline.repeatsAt(t);
     return this.repeatsBefore + this.locate(t).repeats;
   }
 
-  /** The speed changes at context time `t`; the position carries on from there. */
+  /** The speed changes at context time `t` (now, or a moment ahead); the position carries on from there. */
   rerate(t: number, rate: number): void {
+    const before = new Timeline(this.anchorTime, this.anchorAt, this.rate, this.loop, this.end);
+    before.repeatsBefore = this.repeatsBefore;
+    this.previous = { timeline: before, until: t };
     const { at, repeats } = this.locate(t);
     this.repeatsBefore += repeats;
     this.anchorTime = t;

@@ -25,8 +25,14 @@ export class VoiceOut {
     this.gain.connect(pan === 0 ? context.destination : this.panner);
   }
 
-  setLevel(level: number): void {
-    this.gain.gain.setValueAtTime(level, this.context.currentTime);
+  /** The level now, or from context time `from` on, in place of any set for then. */
+  setLevel(level: number, from?: number): void {
+    if (from === undefined) {
+      this.gain.gain.setValueAtTime(level, this.context.currentTime);
+      return;
+    }
+    this.gain.gain.cancelScheduledValues(from);
+    this.gain.gain.setValueAtTime(level, from);
   }
 
   setPan(pan: number): void {

@@ -85,3 +85,100 @@ describe('16-bit voices', () => {
     expect([...out]).toEqual(new Array(10).fill(0));
   });
 });
+
+describe('a voice played from windows at another tempo', () => {
+  const at = (ws: readonly VoiceWindow[]) => ws.map((w) => [w.at, w.from, w.length]);
+
+  it('lays its windows back to back in the time the tempo takes over them', () => {
+    // At half speed 10 track frames take 20 of the clock; a track that begins 4 frames later waits 8.
+    const plan = new VoicePlan({ frames: 25, when: 100, into: -4, loop: null, windowFrames: 10, rate: 0.5 });
+    expect(plan.startsAt).toBe(108);
+    expect(at(windowsOf(plan, 1000, 7))).toEqual([
+      [108, 0, 10],
+      [128, 10, 10],
+      [148, 20, 5],
+    ]);
+  });
+
+  it.each([
+    // [what, rate then, windows made until, change at, new rate, kept sounding, dropped, made after]
+    [
+      'slower, inside a window: the rest follow the end it now reaches',
+      1,
+      115,
+      105,
+      0.5,
+      [[100, 0, 10]],
+      [[110, 10, 10]],
+      [
+        [115, 10, 10],
+        [135, 20, 5],
+      ],
+    ],
+    [
+      'faster, from half speed',
+      0.5,
+      121,
+      110,
+      1,
+      [[100, 0, 10]],
+      [[120, 10, 10]],
+      [
+        [115, 10, 10],
+        [125, 20, 5],
+      ],
+    ],
+    [
+      'before the start: the first window keeps its time',
+      1,
+      111,
+      90,
+      0.5,
+      [],
+      [
+        [100, 0, 10],
+        [110, 10, 10],
+      ],
+      [
+        [100, 0, 10],
+        [120, 10, 10],
+        [140, 20, 5],
+      ],
+    ],
+    [
+      'after a window has played: only the one sounding goes on',
+      1,
+      121,
+      115,
+      2,
+      [[110, 10, 10]],
+      [[120, 20, 5]],
+      [[117.5, 20, 5]],
+    ],
+  ] as const)('%s', (_, rate, made, change, next, sounding, dropped, after) => {
+    const plan = new VoicePlan({ frames: 25, when: 100, into: 0, loop: null, windowFrames: 10, rate });
+    plan.next(made);
+    const rerated = plan.rerate(change, next);
+    expect(at(rerated.sounding)).toEqual(sounding);
+    expect(at(rerated.dropped)).toEqual(dropped);
+    expect(at(windowsOf(plan, 1000, 5))).toEqual(after);
+    expect(plan.finished).toBe(true);
+  });
+
+  it('a track that begins later waits at the new rate for what is left of its wait', () => {
+    // 20 track frames of wait at full speed from 100; at 110 half of it is left, at half speed 20 frames.
+    const plan = new VoicePlan({ frames: 25, when: 100, into: -20, loop: null, windowFrames: 10 });
+    plan.next(111);
+    plan.rerate(110, 0.5);
+    expect(at(windowsOf(plan, 1000, 5))[0]).toEqual([130, 0, 10]);
+  });
+
+  it('a loop going round keeps going round at the new rate, and nothing is made after it', () => {
+    const plan = new VoicePlan({ frames: 100, when: 0, into: 20, loop: { start: 18, end: 40 }, windowFrames: 10 });
+    plan.next(1);
+    const { sounding, dropped } = plan.rerate(50, 0.7);
+    expect(sounding.map((w) => w.loop)).toEqual([true]);
+    expect(dropped).toEqual([]);
+    expect(windowsOf(plan, 1000, 5)).toEqual([]);
+  });
+});

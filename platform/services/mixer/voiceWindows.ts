@@ -31,8 +31,9 @@ export function readFloat(voice: Int16Array, from: number, out: Float32Array): v
 }
 
 /**
- * One window: frames [from, from + length) of the track, sounding from context frame `at`,
- * `offset` frames in. A looping window is the loop's passage, played round until stopped.
+ * One window: frames [from, from + length) of the track, sounding from context frame `at` (a
+ * fraction of one at a rate other than 1), `offset` frames in. A looping window is the loop's
+ * passage, played round until stopped.
  */
 export interface VoiceWindow {
   readonly at: number;
@@ -54,12 +55,33 @@ export interface VoicePlanOptions {
   /** The loop in track frames, or null. */
   readonly loop: { readonly start: number; readonly end: number } | null;
   readonly windowFrames: number;
+  /** Track frames played per context frame (the tempo); 1 unless given. */
+  readonly rate?: number;
+}
+
+/** A window made, and where it stands: at context frame `anchorAt` it plays track frame `anchorPos`, at `rate`. */
+interface Issued {
+  readonly window: VoiceWindow;
+  anchorAt: number;
+  anchorPos: number;
+  rate: number;
+}
+
+/** What a change of rate does to the windows made: those sounding go on at the new rate; those not begun are dropped and made again. */
+export interface Rerated {
+  readonly sounding: readonly VoiceWindow[];
+  readonly dropped: readonly VoiceWindow[];
 }
 
 /**
  * A voice's windows from a start, back to back on the context's frames: plain windows up to the
  * loop, then the loop's passage as one looping window, so the loop goes round seamlessly.
  */
+/** Context frame at which a window made ends, at its rate from its anchor. */
+function endOf(i: Issued): number {
+  return i.anchorAt + (i.window.from + i.window.length - i.anchorPos) / i.rate;
+}
+
 export class VoicePlan {
   private at: number;
   private from: number;
@@ -67,10 +89,14 @@ export class VoicePlan {
   private first = true;
   private readonly end: number;
   private readonly loop: { readonly start: number; readonly end: number } | null;
+  private rate: number;
+  // The windows made since the last change of rate (a few dozen in a song), for the next change.
+  private issued: Issued[] = [];
 
   constructor(private readonly options: VoicePlanOptions) {
     const { when, into, frames } = options;
-    this.at = when + Math.max(0, -into);
+    this.rate = options.rate ?? 1;
+    this.at = when + Math.max(0, -into) / this.rate;
     this.from = Math.max(0, into);
     const loop = options.loop;
     this.loop =
@@ -83,7 +109,7 @@ export class VoicePlan {
 
   /** Context frame at which the voice first sounds. */
   get startsAt(): number {
-    return this.options.when + Math.max(0, -this.options.into);
+    return this.options.when + Math.max(0, -this.options.into) / (this.options.rate ?? 1);
   }
 
   /** The voice has no more windows to make. */
@@ -99,24 +125,73 @@ export class VoicePlan {
       this.first = false;
       const loop = this.loop;
       if (loop && this.from >= loop.start) {
-        out.push({
+        const w = {
           at: this.at,
           from: loop.start,
           length: loop.end - loop.start,
           offset: this.from - loop.start,
           loop: true,
           continues,
-        });
+        };
+        out.push(w);
+        this.issued.push({ window: w, anchorAt: w.at, anchorPos: this.from, rate: this.rate });
         this.done = true;
         break;
       }
       const stop = loop ? loop.start : this.end;
       const length = Math.min(this.options.windowFrames, stop - this.from);
-      out.push({ at: this.at, from: this.from, length, offset: 0, loop: false, continues });
-      this.at += length;
+      const w = { at: this.at, from: this.from, length, offset: 0, loop: false, continues };
+      out.push(w);
+      this.issued.push({ window: w, anchorAt: w.at, anchorPos: w.from, rate: this.rate });
+      this.at += length / this.rate;
       this.from += length;
       if (!loop && this.from >= this.end) this.done = true;
     }
     return out;
+  }
+
+  /**
+   * From context frame `at` on, the voice plays at `rate`: the window sounding then goes on at it
+   * from where it is, and the windows after it are made again to follow it at that rate.
+   */
+  rerate(at: number, rate: number): Rerated {
+    const sounding: VoiceWindow[] = [];
+    const dropped: Issued[] = [];
+    const kept: Issued[] = [];
+    for (const i of this.issued) {
+      if (i.anchorAt > at) {
+        dropped.push(i);
+        continue;
+      }
+      if (!i.window.loop && endOf(i) <= at) continue;
+      i.anchorPos += (at - i.anchorAt) * i.rate;
+      i.anchorAt = at;
+      i.rate = rate;
+      sounding.push(i.window);
+      kept.push(i);
+    }
+    this.issued = kept;
+    const before = this.rate;
+    this.rate = rate;
+    // A wait for a track that begins later in the mix is track time, and goes at the new rate; the
+    // start's own lead before `when` does not.
+    const waited = (begins: number) => {
+      const from = Math.max(at, this.options.when);
+      return begins <= from ? begins : from + ((begins - from) * before) / rate;
+    };
+    const last = kept.at(-1);
+    const first = dropped[0];
+    if (first) {
+      this.from = first.window.from + first.window.offset;
+      this.first = !first.window.continues;
+      // After the window sounding now, or where the first was to begin, if none sounds yet.
+      this.at = last ? endOf(last) : waited(first.anchorAt);
+      this.done = false;
+    } else if (last && !last.window.loop) {
+      this.at = endOf(last);
+    } else if (!last && !this.done) {
+      this.at = waited(this.at);
+    }
+    return { sounding, dropped: dropped.map((d) => d.window) };
   }
 }

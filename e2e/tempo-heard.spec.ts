@@ -1,0 +1,189 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { MEDIA_PORT } from '../playwright.config';
+import { BALANCE_PROBE } from './support/balanceProbe';
+import { INSTRUMENT } from './support/mixProbe';
+
+// The mix at «темп 70 %» as it is heard, in Chromium through the real stretch: voice 1 is a tone
+// that rises a semitone each second of its track (voices 2 and 3 are silent), so the pitch heard
+// says which second of the track sounds. It must be the second the bar shows, in tune, and inside
+// a loop it must go back to the loop's start.
+const SLUG = 'za_rechenkoi';
+const track = (v: number) => `http://127.0.0.1:${MEDIA_PORT}/songs/audio/${SLUG}/${SLUG}${v}.mp3`;
+const SECONDS = 20;
+const BASE_HZ = 300;
+const RATE = 24_000;
+
+/** A mono 16-bit WAV: second k of it is a tone k semitones over the base, or silence. */
+function toneWav(silent: boolean): Buffer {
+  const frames = SECONDS * RATE;
+  const out = Buffer.alloc(44 + frames * 2);
+  out.write('RIFF', 0);
+  out.writeUInt32LE(36 + frames * 2, 4);
+  out.write('WAVEfmt ', 8);
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(RATE, 24);
+  out.writeUInt32LE(RATE * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36);
+  out.writeUInt32LE(frames * 2, 40);
+  let phase = 0;
+  for (let i = 0; i < frames; i++) {
+    phase += (2 * Math.PI * BASE_HZ * 2 ** (Math.floor(i / RATE) / 12)) / RATE;
+    out.writeInt16LE(silent ? 0 : Math.round(Math.sin(phase) * 0.5 * 32767), 44 + i * 2);
+  }
+  return out;
+}
+
+const bar = (page: Page) => page.getByRole('slider', { name: /^позиция микса/ });
+
+/** The bar's elapsed time, in whole seconds. */
+async function shownSeconds(page: Page): Promise<number> {
+  const text = (await bar(page).getAttribute('aria-valuetext')) ?? '';
+  const m = /^(\d+):(\d\d)/.exec(text);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
+}
+
+/** The pitch reaching the left ear now, in semitones over the base (from its zero crossings), or null in silence. */
+const heardSemitones = (page: Page) =>
+  page.evaluate((base) => {
+    const [ear] = (window as unknown as { balance: { ears(): AnalyserNode[] } }).balance.ears();
+    if (!ear) return null;
+    ear.fftSize = 1024;
+    const data = new Float32Array(ear.fftSize);
+    ear.getFloatTimeDomainData(data);
+    if (Math.max(...data.map(Math.abs)) < 0.05) return null;
+    const ups: number[] = [];
+    for (let i = 1; i < data.length; i++)
+      if (data[i - 1]! < 0 && data[i]! >= 0) ups.push(i - 1 + data[i - 1]! / (data[i - 1]! - data[i]!));
+    if (ups.length < 3) return null;
+    const hz = ((ups.length - 1) / (ups.at(-1)! - ups[0]!)) * ear.context.sampleRate;
+    return 12 * Math.log2(hz / base);
+  }, BASE_HZ);
+
+/** Pairs of (second shown on the bar, pitch heard) over `millis`. */
+async function listen(page: Page, millis: number): Promise<[number, number][]> {
+  const out: [number, number][] = [];
+  const until = Date.now() + millis;
+  while (Date.now() < until) {
+    const shown = await shownSeconds(page);
+    const heard = await heardSemitones(page);
+    if (heard !== null) out.push([shown, heard]);
+    await page.waitForTimeout(150);
+  }
+  return out;
+}
+
+/** From now for 1.5 s, every 4 ms or so: the second the bar shows and the pitch heard (or null), by the page's clock. */
+const watchRestart = (page: Page) =>
+  page.evaluate((base) => {
+    const [ear] = (window as unknown as { balance: { ears(): AnalyserNode[] } }).balance.ears();
+    const log: [number, number, number | null][] = [];
+    (window as unknown as { restartLog: typeof log }).restartLog = log;
+    const data = new Float32Array(512);
+    const started = performance.now();
+    const id = setInterval(() => {
+      const text = document
+        .querySelector('[role="slider"][aria-label^="позиция микса"]')
+        ?.getAttribute('aria-valuetext');
+      const m = /^(\d+):(\d\d)/.exec(text ?? '');
+      ear!.fftSize = 512;
+      ear!.getFloatTimeDomainData(data);
+      const ups: number[] = [];
+      for (let i = 1; i < data.length; i++)
+        if (data[i - 1]! < 0 && data[i]! >= 0) ups.push(i - 1 + data[i - 1]! / (data[i - 1]! - data[i]!));
+      const loud = Math.max(...data.map(Math.abs)) >= 0.05 && ups.length >= 3;
+      const hz = loud ? ((ups.length - 1) / (ups.at(-1)! - ups[0]!)) * ear!.context.sampleRate : 0;
+      log.push([
+        performance.now(),
+        m ? Number(m[1]) * 60 + Number(m[2]) : NaN,
+        loud ? 12 * Math.log2(hz / base) : null,
+      ]);
+      if (performance.now() - started > 1_500) clearInterval(id);
+    }, 4);
+  }, BASE_HZ);
+
+/** How long (ms) the old start's pitch (below 4 semitones) was heard while the bar showed the new one (5 s on). */
+async function oldHeardWhileNewShown(page: Page): Promise<number> {
+  await page.waitForTimeout(1_700);
+  const log = await page.evaluate(
+    () => (window as unknown as { restartLog: [number, number, number | null][] }).restartLog,
+  );
+  const times = log.filter(([, shown, semitones]) => shown >= 5 && semitones !== null && semitones < 4).map(([t]) => t);
+  return times.length === 0 ? 0 : times.at(-1)! - (log.find(([, shown]) => shown >= 5)?.[0] ?? times[0]!);
+}
+
+test.describe('the mix at 70 %, heard', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test.beforeEach(async ({ page }) => {
+    const tone = toneWav(false);
+    const silence = toneWav(true);
+    for (const v of [1, 2, 3])
+      await page.route(track(v), (route) =>
+        route.fulfill({ status: 200, contentType: 'audio/wav', body: v === 1 ? tone : silence }),
+      );
+    await page.addInitScript(INSTRUMENT);
+    await page.addInitScript(BALANCE_PROBE);
+    await page.goto(`/song/${SLUG}`);
+    await page.getByRole('button', { name: 'СПЕТЬ С РОБОТОМ' }).click();
+    await expect(page.getByRole('heading', { name: 'РАЗУЧИВАЕМ ПАРТИЮ' })).toBeVisible();
+    await page.getByRole('radio', { name: 'темп 70 %' }).click();
+    await page.getByRole('button', { name: 'играть микс', exact: true }).click();
+    await expect.poll(() => shownSeconds(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(1);
+  });
+
+  test('in tune, and the second heard is the second the bar shows', async ({ page }) => {
+    const heard = await listen(page, 7_000);
+    expect(heard.length).toBeGreaterThan(15);
+    // At the recorded pitch: each second's tone, not moved by the slower speed.
+    const inTune = heard.filter(([, semitones]) => Math.abs(semitones - Math.round(semitones)) < 0.25);
+    expect(inTune.length).toBeGreaterThan(heard.length * 0.8);
+    // The bar and the sound agree to the second (a reading next to a step may be one off).
+    const together = heard.filter(([shown, semitones]) => Math.abs(Math.round(semitones) - shown) <= 1);
+    expect(together.length).toBeGreaterThan(heard.length * 0.9);
+    // And it ran at 0.7: about 5 s of the track in 7 s.
+    const [first, last] = [heard[0]!, heard.at(-1)!];
+    expect(Math.round(last[1]) - Math.round(first[1])).toBeGreaterThanOrEqual(3);
+    expect(Math.round(last[1]) - Math.round(first[1])).toBeLessThanOrEqual(6);
+  });
+
+  test('a loop marked at 70 % goes back to its start, as heard and as shown', async ({ page }) => {
+    await page.getByRole('button', { name: 'отметить петлю' }).click();
+    const box = (await bar(page).boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
+    await watchRestart(page);
+    await page.mouse.click(box.x + box.width * 0.5, box.y + box.height / 2);
+    await expect(page.getByTestId('mix-loop')).toBeVisible();
+    // Nothing of the start before it is heard once the bar shows the start made for the loop (the
+    // stretch still gives out its latency's worth of what went in, about 120 ms): at most what the
+    // readings' own 21 ms window and the bar's redraw hold of the moment before.
+    const overlap = await oldHeardWhileNewShown(page);
+    expect(overlap).toBeLessThan(50);
+    // From 6 s to 10 s of the track: a pass takes about 5.7 s at 0.7.
+    const heard = await listen(page, 14_000);
+    const seen = JSON.stringify(heard.map(([shown, semitones]) => [shown, Math.round(semitones * 10) / 10]));
+    expect(heard.length, seen).toBeGreaterThan(40);
+    // Round the loop: a reading as it goes back may find the bar at its end and the sound at its
+    // start, or the two at once in the analyser's window.
+    const together = heard.filter(([shown, semitones]) => {
+      const apart = Math.abs(Math.round(semitones) - shown) % 4;
+      return Math.min(apart, 4 - apart) <= 1;
+    });
+    expect(together.length, seen).toBeGreaterThan(heard.length * 0.9);
+    // Back from its end to its start, pass after pass, and nothing heard outside it.
+    const inside = heard.map(([, semitones]) => Math.round(semitones));
+    let returns = 0;
+    let nearEnd = false;
+    for (const s of inside) {
+      if (s >= 8) nearEnd = true;
+      else if (s <= 6 && nearEnd) [returns, nearEnd] = [returns + 1, false];
+    }
+    expect(returns, seen).toBeGreaterThanOrEqual(2);
+    // A reading as it goes back may hear the end and the start at once: one such per return at most.
+    expect(inside.filter((s) => s < 6 || s > 9).length, seen).toBeLessThanOrEqual(returns);
+  });
+});
