@@ -1,4 +1,6 @@
-// Serves the web export (dist/, or --root DIR) on 127.0.0.1 for the browser tests; unknown paths get the app's page.
+// Serves the web export (dist/, or --root DIR) on 127.0.0.1 for the browser tests: an address with
+// a drawn page of its own (a region's) gets that page, other unknown paths the app's page.
+import { existsSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +16,10 @@ const host = values.host ?? '127.0.0.1';
 const port = Number(values.port ?? '8780');
 
 const server = http.createServer((req, res) => {
-  const pathname = new URL(req.url ?? '/', 'http://local').pathname;
+  const address = new URL(req.url ?? '/', 'http://local').pathname;
+  const own = `${address.replace(/\/$/, '')}/index.html`;
+  const drawn = address !== '/' && !path.extname(address) && existsSync(path.join(root, decodeURIComponent(own)));
+  const pathname = drawn ? own : address;
   const stream = send(req, pathname, { root, index: ['index.html'], dotfiles: 'deny' });
   stream.on('error', (err) => {
     // Addresses of the app's own pages (/region/...) are not files: hand back the page itself.

@@ -172,6 +172,9 @@ export async function serveCompressed(sites) {
         res.end();
         return;
       }
+      // A folder with a page of its own (a region's drawn page) is that page.
+      if (existsSync(file) && statSync(file).isDirectory() && existsSync(path.join(file, 'index.html')))
+        file = path.join(file, 'index.html');
       if (!existsSync(file) || statSync(file).isDirectory()) {
         if (path.extname(rel)) {
           res.statusCode = 404;

@@ -1,3 +1,4 @@
+import { ServerContainer } from '@react-navigation/native';
 import type { ComponentType, ReactElement } from 'react';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry, Dimensions } from 'react-native';
@@ -27,14 +28,22 @@ const registry = AppRegistry as unknown as {
 
 /**
  * Draws `Root` for a window of `window`'s size as the browser's app container would, and collects the style rules React Native
- * for Web made while drawing it, so the page shows the same layout before any script has run.
+ * for Web made while drawing it, so the page shows the same layout before any script has run. The
+ * navigation opens the page at `path` (an address of the app's own, as the browser would show it).
  */
-export function renderServerPage(Root: ComponentType, window: { width: number; height: number }): ServerPage {
+export function renderServerPage(
+  Root: ComponentType,
+  window: { width: number; height: number },
+  path = '/',
+): ServerPage {
   const size = { ...window, scale: 1, fontScale: 1 };
   dimensions.set({ window: size, screen: size });
   registry.registerComponent('server-page', () => Root);
   const { element, getStyleElement } = registry.getApplication('server-page', {});
-  const html = renderToString(element);
+  const [pathname, search = ''] = path.split('?');
+  const html = renderToString(
+    <ServerContainer location={{ pathname: pathname!, search: search && `?${search}` }}>{element}</ServerContainer>,
+  );
   const sheet = renderToStaticMarkup(getStyleElement());
   const css = /<style[^>]*>([\s\S]*)<\/style>/.exec(sheet)?.[1] ?? '';
   return { html, css };
