@@ -281,7 +281,8 @@ export function plantTapWait(ms) {
     'click',
     (e) => {
       if (e.detail === 0 || again.has(e) || !(e.target instanceof SVGPathElement)) return;
-      e.stopPropagation();
+      // Ahead of every other listener, the page's own head script's among them.
+      e.stopImmediatePropagation();
       e.preventDefault();
       const target = e.target;
       const init = { bubbles: true, cancelable: true, detail: 1, clientX: e.clientX, clientY: e.clientY };
