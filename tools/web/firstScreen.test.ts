@@ -8,6 +8,7 @@ import { webContentTexts } from '../webContent.config';
 import { missingFromPolicy } from './export';
 import {
   classesForStyleAttributes,
+  drawPages,
   policyHash,
   withFirstScreen,
   withoutScreensBeneath,
@@ -183,6 +184,25 @@ describe('the region pages drawn into an exported site', { timeout: 120_000 }, (
       const drawn = readFileSync(path.join(site, 'region', name, 'index.html'), 'utf8');
       assert.ok(drawn.includes(styles[1]!), name);
     }
+  });
+
+  it('styles each element of a region page drawn among the others as when it is drawn alone', async () => {
+    const { name } = regions[0]!;
+    const [alone] = await drawPages(site, [`/region/${encodeURIComponent(name)}`], { picturesLoaded: true });
+    const among = readFileSync(path.join(site, 'region', name, 'index.html'), 'utf8');
+    // Each class a style attribute became, read back as its rule; the filters' ids count the pictures drawn before.
+    const resolved = (markup: string, style: string) =>
+      markup
+        .replace(/\bfs\d+\b/g, (c) => new RegExp(`\\.${c}\\{([^}]*)\\}`).exec(style)![1]!)
+        .replace(/tint-\d+/g, 'tint');
+    const root = /<div id="first-screen"[^>]*>([\s\S]*)<\/div><\/div>\s*<!--/.exec(among)?.[1] ?? among;
+    assert.equal(
+      resolved(root.slice(0, root.indexOf('</main>')), styles[1]!),
+      resolved(
+        withoutScreensBeneath(alone!.markup).slice(0, withoutScreensBeneath(alone!.markup).indexOf('</main>')),
+        alone!.style,
+      ),
+    );
   });
 });
 
