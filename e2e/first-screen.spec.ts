@@ -241,7 +241,18 @@ function differing(before: PNG, after: PNG, width: number): number[][] {
 test.describe('the app taking the page over', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('shows the same region page as the one drawn for its address', async ({ page }) => {
+  test('shows the same region page as the one drawn for its address, with no moment between', async ({ page }) => {
+    // What the page holds right after the drawn page went: the app's region page, in the same task.
+    await page.addInitScript(() => {
+      let drawnSeen = false;
+      new MutationObserver((_changes, watch) => {
+        if (document.getElementById('first-screen')) drawnSeen = true;
+        if (!drawnSeen || document.getElementById('first-screen')) return;
+        watch.disconnect();
+        const shown = [...document.querySelectorAll('[role="heading"]')].map((h) => h.textContent);
+        (window as unknown as { whenGone: string[] }).whenGone = shown;
+      }).observe(document, { childList: true, subtree: true });
+    });
     const release = await holdMainScript(page);
     await page.goto(regionAddress('Томская область'), { waitUntil: 'commit' });
     await expect(page.getByRole('heading', { name: 'Томская область', exact: true })).toBeVisible();
@@ -252,6 +263,11 @@ test.describe('the app taking the page over', () => {
     await expect(page.getByRole('heading', { name: 'Томская область', exact: true })).toBeVisible();
     const after = PNG.sync.read(await page.screenshot({ clip }));
     expect(differing(before, after, clip.width)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { whenGone: string[] }).whenGone)).toEqual([
+      'Главная',
+      'Регион',
+      'Томская область',
+    ]);
   });
 
   test('shows the same header and map as the drawn page, with nothing in the console', async ({ page }) => {
