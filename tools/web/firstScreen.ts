@@ -1,6 +1,7 @@
 // The map screen drawn into the exported page at build time, so that the page shows it (header,
 // map picture and outlines, the lines under them, the search and the region list) before any
-// script has run. The app's own screen is drawn, by the app's own code bundled for Node; only what
+// script has run; and each region's page into a page of its own, which a press on the map shows
+// before the app is up, and a link to the region opens at once. The app's own screens are drawn, by the app's own code bundled for Node; only what
 // reads the browser or the network is handed fixed answers here: the build's config, the region
 // table (taken from the exported page) and the pictures' addresses (taken from the exported files).
 import { createHash } from 'node:crypto';
@@ -147,11 +148,6 @@ export async function writeDrawnPages(site: string): Promise<string[]> {
   });
   writeFileSync(pagePath, withFirstScreen(page, map!));
   return [map!.style, regions[0]!.style];
-}
-
-/** Draws the app's first screen for an exported site, whose page already holds the region table. */
-export async function drawFirstScreen(site: string): Promise<FirstScreen> {
-  return (await drawPages(site, ['/']))[0]!;
 }
 
 interface DrawOptions {
