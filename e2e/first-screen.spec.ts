@@ -194,25 +194,34 @@ test.describe('a region pressed before the script', () => {
       await expect(page.getByTestId('region-name').first()).toBeVisible();
     });
 
-  test('the browser’s back leads to the drawn map while the app is not up yet, and a press there still counts', async ({
-    page,
-    headerTitle,
-  }) => {
-    const release = await holdMainScript(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await pressOutline(page, 'Пермский край');
-    await expect(page.getByRole('heading', { name: 'Пермский край', exact: true })).toBeVisible();
+  const backsBefore: [what: string, back: (page: Page) => Promise<unknown>][] = [
     // The page has not finished loading (its script is held): no load event to wait for.
-    await page.evaluate(() => history.back());
-    await expect(page.getByLabel('Карта регионов России', { exact: true })).toBeVisible();
-    await expect(headerTitle('Главная')).toBeVisible();
-    await page.getByTestId('region-name').filter({ hasText: 'Архангельская область' }).click();
-    await expect(page.getByRole('heading', { name: 'Архангельская область', exact: true })).toBeVisible();
-    release();
-    await appIsUp(page);
-    await expect(headerTitle('Регион')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Архангельская область', exact: true })).toBeVisible();
-  });
+    ['the browser’s back', (page) => page.evaluate(() => history.back())],
+    ['the drawn page’s back control', (page) => page.getByRole('link', { name: 'Назад', exact: true }).click()],
+  ];
+  for (const [what, back] of backsBefore)
+    test(`${what} leads to the drawn map while the app is not up yet, and a press there still counts`, async ({
+      page,
+      headerTitle,
+    }) => {
+      const release = await holdMainScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await pressOutline(page, 'Пермский край');
+      await expect(page.getByRole('heading', { name: 'Пермский край', exact: true })).toBeVisible();
+      await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+      await back(page);
+      await expect(page.getByLabel('Карта регионов России', { exact: true })).toBeVisible();
+      await expect(headerTitle('Главная')).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe('/');
+      // The same document: the map's page put back, not loaded again.
+      expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before)).toBe(true);
+      await page.getByTestId('region-name').filter({ hasText: 'Архангельская область' }).click();
+      await expect(page.getByRole('heading', { name: 'Архангельская область', exact: true })).toBeVisible();
+      release();
+      await appIsUp(page);
+      await expect(headerTitle('Регион')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Архангельская область', exact: true })).toBeVisible();
+    });
 
   test('opens as a plain link when its drawn page cannot be fetched', async ({ page, headerTitle }) => {
     await holdMainScript(page);
