@@ -134,10 +134,11 @@ test.describe('the page before the script', () => {
     await expect(headerTitle('Регион')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Пермский край', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Я на камушке сижу', exact: true })).toBeVisible();
-    // The screen beneath is not drawn, and its picture not fetched.
+    // The screen beneath is not drawn, and none of its pictures (the map, the logos) is fetched:
+    // they would share the link with the app's script.
     await expect(page.getByLabel('Карта регионов России', { exact: true })).toHaveCount(0);
     const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
-    expect(asked.filter((a) => /\/assets\/map\./.test(a))).toEqual([]);
+    expect(asked.filter((a) => /\/assets\/(?:assets\/)?[\w/]+\.[0-9a-f]{32}/.test(a))).toEqual([]);
     // A song line pressed before the script opens its song once the app is up.
     await page.getByRole('button', { name: 'Я на камушке сижу', exact: true }).click();
     release();

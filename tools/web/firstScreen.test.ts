@@ -96,6 +96,11 @@ describe('the screens beneath a page further in', () => {
       `${hidden('')}<p>top</p>`,
     ],
     [
+      'a preload of a picture drawn as a background goes with its screen; one the page on top shows stays',
+      `<link rel="preload" as="image" href="/logo.png"/><link rel="preload" as="image" href="/back.png"/>${hidden('<main role="main"><img src="/logo.png"/></main>')}<img src="/back.png"/>`,
+      `<link rel="preload" as="image" href="/back.png"/>${hidden('')}<img src="/back.png"/>`,
+    ],
+    [
       'every hidden screen, however deep its markup nests',
       `${hidden('<div><main role="main"><div><i></i></div></main></div>')}${hidden('<main role="main"><br/></main>')}<p>top</p>`,
       `${hidden('')}${hidden('')}<p>top</p>`,

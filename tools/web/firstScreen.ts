@@ -227,7 +227,8 @@ function closingOf(markup: string, from: number): number {
 /**
  * A page further in is drawn over the screens beneath it in the stack, which the app hides (and
  * hides from screen readers): drawn, they only make the page heavier and fetch their pictures.
- * They stay as empty boxes, and so do the preloads React wrote for their pictures.
+ * They stay as empty boxes; the preloads React wrote for their pictures go, which would otherwise
+ * share the link with the app's script.
  */
 export function withoutScreensBeneath(markup: string): string {
   let out = markup;
@@ -239,8 +240,9 @@ export function withoutScreensBeneath(markup: string): string {
     const next = out.slice(open).search(/<div aria-hidden="true"[^>]*>/);
     at = next < 0 ? -1 : open + next;
   }
-  return out.replace(/<link rel="preload" as="image" imageSrcSet="([^"]*)"[^>]*>/g, (link, srcset: string) =>
-    out.includes(`srcSet="${srcset}"`) ? link : '',
+  const stillShown = (picture: string) => out.includes(`srcSet="${picture}"`) || out.includes(`src="${picture}"`);
+  return out.replace(/<link rel="preload" as="image" (?:imageSrcSet|href)="([^"]*)"[^>]*>/g, (link, picture: string) =>
+    stillShown(picture) ? link : '',
   );
 }
 
