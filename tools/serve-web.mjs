@@ -15,10 +15,19 @@ const root = path.resolve(values.root ?? path.join(path.dirname(fileURLToPath(im
 const host = values.host ?? '127.0.0.1';
 const port = Number(values.port ?? '8780');
 
+/** A path as its file is named; one that does not decode names no file. */
+function decoded(pathname) {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return '\0';
+  }
+}
+
 const server = http.createServer((req, res) => {
   const address = new URL(req.url ?? '/', 'http://local').pathname;
   const own = `${address.replace(/\/$/, '')}/index.html`;
-  const drawn = address !== '/' && !path.extname(address) && existsSync(path.join(root, decodeURIComponent(own)));
+  const drawn = address !== '/' && !path.extname(address) && existsSync(path.join(root, decoded(own)));
   const pathname = drawn ? own : address;
   const stream = send(req, pathname, { root, index: ['index.html'], dotfiles: 'deny' });
   stream.on('error', (err) => {
