@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { takeOverFirstScreen } from '../platform/ui/firstScreen';
-import { StackNavigator, startsOnFirstRoute } from '../platform/ui/navigation';
+import { StackNavigator, startsOnFirstRoute, startsOnLink } from '../platform/ui/navigation';
 import { COLOURS, LEAST_CONTROL } from '../screens/layout';
 import { text } from '../screens/styles';
-import { appReady } from './splitRoutes';
+import { appReady, regionPageReady } from './splitRoutes';
 import { routeLinks, routeTable } from './routeTable';
 
 const LOOK = { leastControl: LEAST_CONTROL, focusRing: COLOURS.focusRing } as const;
@@ -28,12 +28,17 @@ function useReadyState(): ReadyState {
 }
 
 /**
- * The root view: one navigation stack. The map needs only its outlines, so it shows while the
- * catalogue and the other pages are still arriving (a press on it waits for them); a link to a
- * page further in waits for them before anything is shown.
+ * The root view: one navigation stack. The map needs only its outlines and a region's page only
+ * the region table, which comes with the page, so either shows while the catalogue and the other
+ * pages are still arriving (a press on it waits for them); a link to a page further in waits for
+ * them before anything is shown.
  */
 export function App() {
   const ready = useReadyState();
+  // Where the run opened: a press since then has moved the address, not where the stack started.
+  const [opensAtOnce] = useState(
+    () => startsOnFirstRoute() || (startsOnLink(routeLinks.Регион!) && regionPageReady.isReady()),
+  );
   // Once this has replaced the map screen the page was drawn with, a press made on that one is made here.
   useEffect(takeOverFirstScreen, []);
   if (ready === 'failed') {
@@ -43,6 +48,6 @@ export function App() {
       </Text>
     );
   }
-  if (ready === 'coming' && !startsOnFirstRoute()) return null;
+  if (ready === 'coming' && !opensAtOnce) return null;
   return <StackNavigator routes={routeTable} links={routeLinks} look={LOOK} />;
 }

@@ -1,8 +1,7 @@
-// Bundled for Node by the web export, which writes the map screen drawn here into the page.
+// Bundled for Node by the web export, which writes the screens drawn here into its pages.
 import { DRAWN_WINDOW } from '../platform/ui/firstScreen/drawnWindow';
 import { renderServerPage } from '../platform/ui/serverPage';
 import { App } from './App';
 
-// A phone's width at which the map's column is drawn at its own size; a narrower screen shrinks it
-// once the app is up.
-export const firstScreen = () => renderServerPage(App, DRAWN_WINDOW);
+/** The page at one of the app's own addresses (the map's is `/`), as the app draws it there, at a phone's width (a narrower screen shrinks the map's column once the app is up). */
+export const pageAt = (address: string) => renderServerPage(App, DRAWN_WINDOW, address);

@@ -115,19 +115,170 @@ test.describe('the page before the script', () => {
 
   test('a link to a page further in never shows the drawn map', async ({ page, headerTitle }) => {
     const release = await holdMainScript(page);
-    await page.goto(`/region/${encodeURIComponent('Пермский край')}`, { waitUntil: 'commit' });
+    await page.goto('/song/za_rechenkoi', { waitUntil: 'commit' });
     // Laid out nowhere while the script is held: nothing of it can be painted.
     await expect(drawn(page)).toBeAttached();
     expect(await drawn(page).evaluate((el) => getComputedStyle(el).display)).toBe('none');
     await expect(page.getByLabel('Карта регионов России', { exact: true })).toBeHidden();
     release();
+    await expect(headerTitle('Песня')).toBeVisible();
+  });
+
+  test('a link to a region paints that region’s drawn page, and no map, before the script', async ({
+    page,
+    headerTitle,
+  }) => {
+    const release = await holdMainScript(page);
+    await page.goto(regionAddress('Пермский край'), { waitUntil: 'commit' });
+    await expect(drawn(page)).toBeVisible();
     await expect(headerTitle('Регион')).toBeVisible();
-    await expect(page.getByText('Пермский край', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Пермский край', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Я на камушке сижу', exact: true })).toBeVisible();
+    // The screen beneath is not drawn, and none of its pictures (the map, the logos) is fetched:
+    // they would share the link with the app's script.
+    await expect(page.getByLabel('Карта регионов России', { exact: true })).toHaveCount(0);
+    const asked = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(asked.filter((a) => /\/assets\/(?:assets\/)?[\w/]+\.[0-9a-f]{32}/.test(a))).toEqual([]);
+    // A song line pressed before the script opens its song once the app is up.
+    await page.getByRole('button', { name: 'Я на камушке сижу', exact: true }).click();
+    release();
+    await expect(headerTitle('Песня')).toBeVisible();
   });
 });
 
+const regionAddress = (name: string) => `/region/${encodeURIComponent(name)}`;
+
+test.describe('a region pressed before the script', () => {
+  /** Presses the outline of `region` on the drawn map, through the mouse as a user would. */
+  async function pressOutline(page: Page, region: string) {
+    const box = (await page.getByLabel('Карта регионов России', { exact: true }).boundingBox())!;
+    await page.mouse.click(...onPage(box, targets.find((t) => t.areaName === region)!.point));
+  }
+
+  test('shows its drawn page at its address at once, which the app takes over there', async ({ page, headerTitle }) => {
+    const release = await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(drawn(page)).toBeVisible();
+    await page.getByTestId('region-name').filter({ hasText: 'Пермский край' }).click();
+    // Still the drawn page: the app's script has not run.
+    await expect(page.getByRole('heading', { name: 'Пермский край', exact: true })).toBeVisible();
+    await expect(drawn(page)).toHaveAttribute('data-address', regionAddress('Пермский край'));
+    expect(new URL(page.url()).pathname).toBe(regionAddress('Пермский край'));
+    release();
+    await appIsUp(page);
+    await expect(headerTitle('Регион')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Пермский край', exact: true })).toBeVisible();
+    // The app's own controls answer: the song line opens its song (once the songs are in).
+    await page.getByRole('button', { name: 'Я на камушке сижу', exact: true }).click();
+    await expect(headerTitle('Песня')).toBeVisible();
+  });
+
+  const backs: [what: string, back: (page: Page) => Promise<unknown>][] = [
+    [
+      'the app’s back control',
+      (page) => page.getByRole('link', { name: 'Назад', exact: true }).filter({ visible: true }).click(),
+    ],
+    ['the browser’s back', (page) => page.goBack()],
+  ];
+  for (const [what, back] of backs)
+    test(`${what} leads from it to the map once the app is up`, async ({ page, headerTitle }) => {
+      const release = await holdMainScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await pressOutline(page, 'Пермский край');
+      await expect(page.getByRole('heading', { name: 'Пермский край', exact: true })).toBeVisible();
+      release();
+      await appIsUp(page);
+      await expect(headerTitle('Регион')).toBeVisible();
+      await back(page);
+      await expect(headerTitle('Главная')).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe('/');
+      await expect(page.getByTestId('region-name').first()).toBeVisible();
+    });
+
+  const backsBefore: [what: string, back: (page: Page) => Promise<unknown>][] = [
+    // The page has not finished loading (its script is held): no load event to wait for.
+    ['the browser’s back', (page) => page.evaluate(() => history.back())],
+    ['the drawn page’s back control', (page) => page.getByRole('link', { name: 'Назад', exact: true }).click()],
+  ];
+  for (const [what, back] of backsBefore)
+    test(`${what} leads to the drawn map while the app is not up yet, and a press there still counts`, async ({
+      page,
+      headerTitle,
+    }) => {
+      const release = await holdMainScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await pressOutline(page, 'Пермский край');
+      await expect(page.getByRole('heading', { name: 'Пермский край', exact: true })).toBeVisible();
+      await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+      await back(page);
+      await expect(page.getByLabel('Карта регионов России', { exact: true })).toBeVisible();
+      await expect(headerTitle('Главная')).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe('/');
+      // The same document: the map's page put back, not loaded again.
+      expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before)).toBe(true);
+      await page.getByTestId('region-name').filter({ hasText: 'Архангельская область' }).click();
+      await expect(page.getByRole('heading', { name: 'Архангельская область', exact: true })).toBeVisible();
+      release();
+      await appIsUp(page);
+      await expect(headerTitle('Регион')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Архангельская область', exact: true })).toBeVisible();
+    });
+
+  test('opens as a plain link when its drawn page cannot be fetched', async ({ page, headerTitle }) => {
+    await holdMainScript(page);
+    let fetched = 0;
+    await page.route(`**${regionAddress('Пермский край')}`, (route) =>
+      route.request().resourceType() === 'fetch' && ++fetched ? route.abort() : route.continue(),
+    );
+    await page.goto('/', { waitUntil: 'commit' });
+    await pressOutline(page, 'Пермский край');
+    await expect(page.getByRole('heading', { name: 'Пермский край', exact: true })).toBeVisible();
+    expect(fetched).toBe(1);
+    await expect(headerTitle('Регион')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(regionAddress('Пермский край'));
+  });
+});
+
+/** The pixels of `clip` that differ between two screenshots of it, as [x, y]. */
+function differing(before: PNG, after: PNG, width: number): number[][] {
+  const out: number[][] = [];
+  for (let i = 0; i < before.data.length; i += 4)
+    if (Math.abs(before.data[i]! - after.data[i]!) + Math.abs(before.data[i + 1]! - after.data[i + 1]!) > 24)
+      out.push([(i / 4) % width, Math.floor(i / 4 / width)]);
+  return out;
+}
+
 test.describe('the app taking the page over', () => {
   test.use({ viewport: { width: 390, height: 844 } });
+
+  test('shows the same region page as the one drawn for its address, with no moment between', async ({ page }) => {
+    // What the page holds right after the drawn page went: the app's region page, in the same task.
+    await page.addInitScript(() => {
+      let drawnSeen = false;
+      new MutationObserver((_changes, watch) => {
+        if (document.getElementById('first-screen')) drawnSeen = true;
+        if (!drawnSeen || document.getElementById('first-screen')) return;
+        watch.disconnect();
+        const shown = [...document.querySelectorAll('[role="heading"]')].map((h) => h.textContent);
+        (window as unknown as { whenGone: string[] }).whenGone = shown;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const release = await holdMainScript(page);
+    await page.goto(regionAddress('Томская область'), { waitUntil: 'commit' });
+    await expect(page.getByRole('heading', { name: 'Томская область', exact: true })).toBeVisible();
+    const clip = { x: 0, y: 0, width: 390, height: 844 };
+    const before = PNG.sync.read(await page.screenshot({ clip }));
+    release();
+    await appIsUp(page);
+    await expect(page.getByRole('heading', { name: 'Томская область', exact: true })).toBeVisible();
+    const after = PNG.sync.read(await page.screenshot({ clip }));
+    expect(differing(before, after, clip.width)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { whenGone: string[] }).whenGone)).toEqual([
+      'Главная',
+      'Регион',
+      'Томская область',
+    ]);
+  });
 
   test('shows the same header and map as the drawn page, with nothing in the console', async ({ page }) => {
     const said: string[] = [];
@@ -148,11 +299,7 @@ test.describe('the app taking the page over', () => {
     await expect(page.getByTestId('region-name').first()).toBeVisible();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeTruthy();
     const after = PNG.sync.read(await page.screenshot({ clip }));
-    const differing: number[][] = [];
-    for (let i = 0; i < before.data.length; i += 4)
-      if (Math.abs(before.data[i]! - after.data[i]!) + Math.abs(before.data[i + 1]! - after.data[i + 1]!) > 24)
-        differing.push([(i / 4) % clip.width, Math.floor(i / 4 / clip.width)]);
-    expect(differing).toEqual([]);
+    expect(differing(before, after, clip.width)).toEqual([]);
     // The service worker is blocked in these tests, and says so.
     expect(said.filter((s) => !/Service Worker registration blocked/.test(s))).toEqual([]);
   });

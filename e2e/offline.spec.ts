@@ -85,6 +85,7 @@ test.describe('after one visit', () => {
       /^\/_expo\/static\/js\/web\/songPages-/,
       /^\/content\/songs\./,
       /^\/assets\/assets\/mascot\./,
+      /^\/region\/[^/]+\/index\.html$/,
     ])
       expect(
         files.some((f) => kind.test(f)),
@@ -99,8 +100,10 @@ test.describe('after one visit', () => {
     await expect
       .poll(() => page.evaluate(() => [...document.images].filter((i) => i.complete && i.naturalWidth > 0).length))
       .toBeGreaterThan(0);
-    // A deep link is the page, and the songs file is there for it.
-    await page.goto('/region/' + encodeURIComponent('Томская область'));
+    // A deep link to a region is the page drawn for it, and the songs file is there for it.
+    const region = '/region/' + encodeURIComponent('Томская область');
+    const answer = await page.goto(region);
+    expect(await answer!.text()).toContain(`<div id="first-screen" data-address="${region}">`);
     await page.getByText('За реченькой', { exact: false }).first().click();
     await expect(page.getByRole('heading', { name: 'Песня', exact: true })).toBeVisible();
   });

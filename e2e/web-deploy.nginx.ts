@@ -96,6 +96,32 @@ test.describe('the web export on nginx', () => {
     });
   }
 
+  test('a region’s address is the page drawn for it, which a press on the map before the script shows in place', async ({
+    page,
+  }) => {
+    const address = `/region/${encodeURIComponent(tomsk.name)}`;
+    const direct = await page.request.get(address);
+    expect(direct.headers()['cache-control']).toBe('no-cache');
+    expect(await direct.text()).toContain(`<div id="first-screen" data-address="${address}">`);
+    // The map's page before its script: the press fetches the drawn page and shows it, under the
+    // policy (its style sheet among the ones it allows), with the address moved there.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByTestId('region-name').filter({ hasText: tomsk.name }).click();
+    await expect(heading(page, tomsk.name)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(address);
+    await expect(page.locator('#first-screen')).toHaveAttribute('data-address', address);
+    release();
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await expect(heading(page, 'Регион')).toBeVisible();
+    await expect(heading(page, tomsk.name)).toBeVisible();
+  });
+
   test('the song page’s video streams from the media host', async ({ page }) => {
     await page.goto(`/song/${SLUG}`);
     const video = page.locator('video').filter({ visible: true });

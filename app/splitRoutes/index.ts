@@ -7,3 +7,4 @@ export { whenReady } from './whenReady';
 
 export const appReady = everyPageReady({ ready: Promise.resolve(), isReady: () => true });
 export const HomeRoute = homeRoute({ appReady, regionPageReady });
+export { regionPageReady };

@@ -12,3 +12,4 @@ export { whenReady } from './whenReady';
 
 export const appReady = everyPageReady({ ready: songPages.pagesLoaded, isReady: songPages.arePagesLoaded });
 export const HomeRoute = homeRoute({ appReady, regionPageReady });
+export { regionPageReady };

@@ -14,12 +14,15 @@ declare const self: ServiceWorkerGlobalScope & {
 
 // A new build waits until no page of the old one is open, so a page never meets scripts of
 // another build; it then drops what the old build precached and no longer lists.
-precacheAndRoute(self.__WB_MANIFEST);
+// An address with a page drawn for it (a region's) is answered with that page, from its folder.
+precacheAndRoute(self.__WB_MANIFEST, {
+  urlManipulation: ({ url }) => [new URL(`${url.pathname.replace(/\/$/, '')}/index.html`, url.origin)],
+});
 cleanupOutdatedCaches();
 // The first install takes the page that installed it: that page's build is this one.
 clientsClaim();
 
-// The app's own addresses (a region, a song) are the page.
+// The app's other addresses (a song, its sing-along page) are the page.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
 
 async function keptOrFetched({ request }: { request: Request }): Promise<Response> {

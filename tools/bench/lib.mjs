@@ -172,6 +172,9 @@ export async function serveCompressed(sites) {
         res.end();
         return;
       }
+      // A folder with a page of its own (a region's drawn page) is that page.
+      if (existsSync(file) && statSync(file).isDirectory() && existsSync(path.join(file, 'index.html')))
+        file = path.join(file, 'index.html');
       if (!existsSync(file) || statSync(file).isDirectory()) {
         if (path.extname(rel)) {
           res.statusCode = 404;
@@ -279,7 +282,8 @@ export function plantTapWait(ms) {
     'click',
     (e) => {
       if (e.detail === 0 || again.has(e) || !(e.target instanceof SVGPathElement)) return;
-      e.stopPropagation();
+      // Ahead of every other listener, the page's own head script's among them.
+      e.stopImmediatePropagation();
       e.preventDefault();
       const target = e.target;
       const init = { bubbles: true, cancelable: true, detail: 1, clientX: e.clientX, clientY: e.clientY };

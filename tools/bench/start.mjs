@@ -2,8 +2,11 @@
 // navigation versions with one text screen. Both are served gzip-compressed on 127.0.0.1 and
 // opened cold in fresh browser contexts, interleaved, on a plain profile and on a phone-like one
 // (CPU 4x slower, "Fast 3G"), with a static page (the map picture and the 27 outlines, no app
-// script) as a third. Prints first text painted and map interactive against the shell's first
-// text, first text and the map picture on screen against the static page, and the JavaScript each ships.
+// script) as a third. Prints first text painted, map interactive (a tap on an outline as soon as
+// the outlines are drawn, until its region page is shown) and that region page taken over by the
+// app (its controls answer) against the shell's first text, first text and the map picture on
+// screen against the static page (in runs without the tap, which takes the map away), and the
+// JavaScript each ships.
 //
 //   npm run bench:start -- [--runs 8] [--plant-delay MS] [--plant-tap-wait MS]
 //
@@ -80,28 +83,34 @@ function gzipBytes(dir, sub, ext) {
 const jsBytes = (dir) => gzipBytes(dir, path.join('_expo', 'static', 'js', 'web'), '.js');
 
 // In the page: the first contentful paint; the map picture on screen (its file loaded, stamped at
-// the next frame, when it is drawn); and on the map the earliest tap on an outline (asked of
-// the bench, which sends it through the browser's input, the moment all 27 are drawn and one can be
-// hit) stamped when the region page it opens is up.
-function instrument() {
-  window.bench = { firstText: null, interactive: null, picture: null, pictureRendered: null };
+// the next frame, when it is drawn); and, on a run that taps, the earliest tap on an outline
+// (asked of the bench, which sends it through the browser's input, the moment all 27 are drawn
+// and one can be hit), stamped when the region page it opens is shown (drawn ahead or the app's),
+// and again when the app has taken that page over (its controls answer). Each stamp is handed to
+// the bench against the first document's time origin: a press that opens a new document starts
+// a new clock there.
+function instrument(taps) {
+  const stamp = (name, at) => window.benchStamp(name, performance.timeOrigin + at);
+  window.benchStamp('origin', performance.timeOrigin);
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.bench.firstText = e.startTime;
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') stamp('firstText', e.startTime);
   }).observe({ type: 'paint', buffered: true });
-  // A second clock on the picture: the browser's own element timing of the map image's first paint.
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      if (e.identifier === 'map-picture' && window.bench.pictureRendered === null)
-        window.bench.pictureRendered = e.renderTime || e.loadTime;
-  }).observe({ type: 'element', buffered: true });
-  const pictureWatch = () => {
-    const img = document.querySelector('img[src*="/assets/map."]');
-    if (img && img.complete && img.naturalWidth > 0)
-      requestAnimationFrame(() => (window.bench.picture = performance.now()));
-    else requestAnimationFrame(pictureWatch);
-  };
-  requestAnimationFrame(pictureWatch);
+  if (!taps) {
+    // A second clock on the picture: the browser's own element timing of the map image's first paint.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.identifier === 'map-picture') stamp('pictureRendered', e.renderTime || e.loadTime);
+    }).observe({ type: 'element', buffered: true });
+    const pictureWatch = () => {
+      const img = document.querySelector('img[src*="/assets/map."]');
+      if (img && img.complete && img.naturalWidth > 0) requestAnimationFrame(() => stamp('picture', performance.now()));
+      else requestAnimationFrame(pictureWatch);
+    };
+    requestAnimationFrame(pictureWatch);
+    return;
+  }
   let pressed = false;
+  let shown = false;
   const watch = () => {
     const outlines = document.querySelectorAll('path[role="button"]');
     if (!pressed && outlines.length === 27) {
@@ -115,8 +124,11 @@ function instrument() {
     const heading = [...document.querySelectorAll('[role="heading"]')].some(
       (h) => h.textContent === 'Регион' && h.checkVisibility(),
     );
-    if (heading) {
-      window.bench.interactive = performance.now();
+    if (heading && !shown) stamp('interactive', performance.now());
+    shown = heading;
+    // The page drawn at export time is gone once the app's first commit has replaced it.
+    if (heading && !document.getElementById('first-screen')) {
+      stamp('takenOver', performance.now());
       return;
     }
     requestAnimationFrame(watch);
@@ -127,41 +139,54 @@ function instrument() {
 /** The files the app's cold opens asked for: a script not among them is not on the way to the map. */
 const appScriptsAsked = new Set();
 
-/** One cold open of `kind`: 'app', 'shell' or 'static'. */
+/** One cold open of `kind`: 'app' (no tap), 'tap' (the app, tapped), 'shell' or 'static'. */
 async function coldRun(browser, origin, profile, kind) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
     const page = await context.newPage();
     const cdp = await throttle(page, profile);
-    if (kind === 'app') {
+    if (kind === 'app' || kind === 'tap')
       page.on('request', (r) => appScriptsAsked.add(path.basename(new URL(r.url()).pathname)));
-      await page.exposeBinding('benchTap', (_source, at) => tapAt(cdp, at));
+    // The first stamp of each name counts: the first document's origin, a page's first paint.
+    const stamps = {};
+    await page.exposeBinding('benchStamp', (_source, name, at) => {
+      stamps[name] ??= at;
+    });
+    if (kind === 'tap') {
+      let tapped = false;
+      await page.exposeBinding('benchTap', (_source, at) => {
+        if (!tapped) tapAt(cdp, at);
+        tapped = true;
+      });
       await page.addInitScript(`window.pointInOutline = ${pointInOutline}; (${plantTapWait})(${PLANT_TAP_WAIT});`);
     }
     // The shell shows no map: its tap and picture never come.
     if (kind === 'shell') await page.addInitScript(firstTextOnly);
-    else await page.addInitScript(instrument);
+    else await page.addInitScript(`(${instrument})(${kind === 'tap'})`);
     await page.goto(`${origin}/${kind === 'static' ? 'static.html' : ''}`, { waitUntil: 'commit' });
-    const done = {
-      app: '!!(window.bench && window.bench.firstText && window.bench.interactive && window.bench.picture && window.bench.pictureRendered)',
-      shell: '!!(window.bench && window.bench.firstText)',
-      static: '!!(window.bench && window.bench.firstText && window.bench.picture && window.bench.pictureRendered)',
+    const wanted = {
+      app: ['firstText', 'picture', 'pictureRendered'],
+      tap: ['firstText', 'interactive', 'takenOver'],
+      shell: ['firstText'],
+      static: ['firstText', 'picture', 'pictureRendered'],
     }[kind];
-    await page.waitForFunction(done, null, { timeout: 60_000, polling: 50 }).catch(async (error) => {
-      // Say which figure never came, and the page's own complaint if it had one.
-      const got = await page.evaluate(() => window.bench).catch(() => null);
-      throw new Error(`${kind} on ${JSON.stringify(profile)}: ${JSON.stringify(got)} (${error.message})`);
-    });
-    return await page.evaluate(() => window.bench);
+    const end = Date.now() + 60_000;
+    while (!wanted.every((name) => stamps[name] !== undefined)) {
+      // Say which figure never came.
+      if (Date.now() > end) throw new Error(`${kind} on ${JSON.stringify(profile)}: ${JSON.stringify(stamps)}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return Object.fromEntries(wanted.map((name) => [name, stamps[name] - stamps.origin]));
   } finally {
     await context.close();
   }
 }
 
 function firstTextOnly() {
-  window.bench = { firstText: null };
+  window.benchStamp('origin', performance.timeOrigin);
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.bench.firstText = e.startTime;
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') window.benchStamp('firstText', performance.timeOrigin + e.startTime);
   }).observe({ type: 'paint', buffered: true });
 }
 
@@ -197,7 +222,9 @@ main('bench:start', async () => {
       for (const [name, profile] of profiles) {
         const r = {
           appText: [],
+          tapText: [],
           appInteractive: [],
+          appTakenOver: [],
           appPicture: [],
           appPictureRendered: [],
           shellText: [],
@@ -206,20 +233,22 @@ main('bench:start', async () => {
           staticPictureRendered: [],
         };
         // One warm-up round so that the first timed run pays no browser start-up.
-        for (const kind of ['app', 'shell', 'static'])
+        for (const kind of ['app', 'tap', 'shell', 'static'])
           await coldRun(browser, kind === 'shell' ? shell.origin : app.origin, profile, kind);
         const orders = [
-          ['app', 'shell', 'static'],
-          ['static', 'app', 'shell'],
-          ['shell', 'static', 'app'],
+          ['app', 'shell', 'tap', 'static'],
+          ['static', 'app', 'shell', 'tap'],
+          ['tap', 'static', 'app', 'shell'],
+          ['shell', 'tap', 'static', 'app'],
         ];
         for (let i = 0; i < RUNS; i++) {
           for (const kind of orders[i % orders.length]) {
             const b = await coldRun(browser, kind === 'shell' ? shell.origin : app.origin, profile, kind);
             r[`${kind}Text`].push(b.firstText);
-            if (kind === 'app') r.appInteractive.push(b.interactive);
-            if (kind !== 'shell') r[`${kind}Picture`].push(b.picture);
-            if (kind !== 'shell') r[`${kind}PictureRendered`].push(b.pictureRendered);
+            if (kind === 'tap') r.appInteractive.push(b.interactive);
+            if (kind === 'tap') r.appTakenOver.push(b.takenOver);
+            if (kind === 'app' || kind === 'static') r[`${kind}Picture`].push(b.picture);
+            if (kind === 'app' || kind === 'static') r[`${kind}PictureRendered`].push(b.pictureRendered);
           }
         }
         results[name] = r;
@@ -242,6 +271,9 @@ main('bench:start', async () => {
       console.log(`    app first text        ${spread(r.appText)}   ratio ${ratio(median(r.appText), shellText)}`);
       console.log(
         `    app map interactive   ${spread(r.appInteractive)}   ratio ${ratio(median(r.appInteractive), shellText)}`,
+      );
+      console.log(
+        `    app region taken over ${spread(r.appTakenOver)}   ratio ${ratio(median(r.appTakenOver), shellText)}`,
       );
       const staticText = median(r.staticText);
       const staticPicture = median(r.staticPicture);

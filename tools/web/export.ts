@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
-import { drawFirstScreen, policyHash, withFirstScreen } from './firstScreen';
+import { policyHash, writeDrawnPages } from './firstScreen';
 import { addInstallFiles } from './install';
 import { type Takeover, withTakeover } from './takeover';
 
@@ -22,8 +22,15 @@ const root = path.join(__dirname, '..', '..');
 const workerSource = path.join(root, 'platform', 'serviceWorker', 'serviceWorker.ts');
 const WORKER_FILE = 'sw.js';
 
-/** What the worker precaches: the page, the scripts, the songs file, the pictures, the manifest. */
-const PRECACHED = ['index.html', '**/*.js', 'content/*.json', '**/*.{png,ico}', 'manifest.webmanifest'];
+/** What the worker precaches: the pages (the map's and each region's), the scripts, the songs file, the pictures, the manifest. */
+const PRECACHED = [
+  'index.html',
+  'region/*/index.html',
+  '**/*.js',
+  'content/*.json',
+  '**/*.{png,ico}',
+  'manifest.webmanifest',
+];
 
 /** Builds the service worker over an exported site, with that site's files listed in it. */
 export async function writeServiceWorker(site: string): Promise<{ count: number; size: number }> {
@@ -60,16 +67,12 @@ export async function writeServiceWorker(site: string): Promise<{ count: number;
 }
 
 /**
- * The served page's policy names each inline style by its hash, and the drawn screen's style sheet
- * changes with the map screen's looks: say so when the deployed policy would refuse this one.
+ * The served page's policy names each inline style by its hash, and the drawn pages' style sheets
+ * change with the looks of the screens drawn: the hashes the deployed policy lacks, to say so.
  */
-function warnOfPolicy(style: string): void {
-  const sheet = /<style[^>]*>([\s\S]*)<\/style>/.exec(style)![1]!;
-  const conf = readFileSync(path.join(root, 'deploy', 'nginx', 'web.conf'), 'utf8');
-  if (!conf.includes(policyHash(sheet)))
-    console.warn(
-      `web export: deploy/nginx/web.conf's style-src lacks the first screen's style sheet; put ${policyHash(sheet)} in it`,
-    );
+export function missingFromPolicy(styles: readonly string[], conf: string): string[] {
+  const sheets = styles.map((style) => /<style[^>]*>([\s\S]*)<\/style>/.exec(style)![1]!);
+  return [...new Set(sheets.map(policyHash))].filter((hash) => !conf.includes(hash));
 }
 
 async function main(): Promise<void> {
@@ -83,12 +86,13 @@ async function main(): Promise<void> {
   });
   if (exported.status !== 0) process.exit(exported.status ?? 1);
   addInstallFiles(site);
-  // Drawn into the page before the worker lists it, so the precached page is this one.
+  // Drawn into the pages before the worker lists them, so the precached pages are these.
+  const styles = await writeDrawnPages(site);
   const pagePath = path.join(site, 'index.html');
-  const drawn = await drawFirstScreen(site);
-  const page = withFirstScreen(readFileSync(pagePath, 'utf8'), drawn);
-  writeFileSync(pagePath, withTakeover(page, values.takeover as Takeover));
-  warnOfPolicy(drawn.style);
+  writeFileSync(pagePath, withTakeover(readFileSync(pagePath, 'utf8'), values.takeover as Takeover));
+  const conf = readFileSync(path.join(root, 'deploy', 'nginx', 'web.conf'), 'utf8');
+  for (const hash of missingFromPolicy(styles, conf))
+    console.warn(`web export: deploy/nginx/web.conf's style-src lacks a drawn page's style sheet; put ${hash} in it`);
   const { count, size } = await writeServiceWorker(site);
   console.log(`web export: ${count} files precached, ${(size / 1024 / 1024).toFixed(1)} MB`);
 }

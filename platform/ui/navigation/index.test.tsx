@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
-import { StackNavigator } from './index';
+import { StackNavigator, startsOnLink } from './index';
 
 function Atlas() {
   return <Text>карта</Text>;
@@ -21,4 +21,29 @@ describe('the stack in the browser', () => {
     expect(warn.mock.calls.map((c) => String(c[0])).filter((m) => /component with the name/.test(m))).toEqual([]);
     warn.mockRestore();
   });
+});
+
+describe('where a run in the browser opens', () => {
+  const region = { path: 'region/:areaName' };
+  const cases: [address: string | undefined, onRegion: boolean][] = [
+    ['/region/%D0%9F%D0%B5%D1%80%D0%BC%D1%8C', true],
+    ['/region/%D0%9F/', true],
+    ['/region/', false],
+    ['/region/a/b', false],
+    ['/song/za_rechenkoi', false],
+    ['/', false],
+    // Phones have no address: they open on the first route.
+    [undefined, false],
+  ];
+  const at = (address: string | undefined) =>
+    Object.defineProperty(globalThis, 'location', {
+      value: address === undefined ? undefined : { pathname: address },
+      configurable: true,
+    });
+  afterEach(() => delete (globalThis as { location?: unknown }).location);
+  for (const [address, onRegion] of cases)
+    it(`${address ?? 'no address'} ${onRegion ? 'is' : 'is not'} a region's address`, () => {
+      at(address);
+      expect(startsOnLink(region)).toBe(onRegion);
+    });
 });

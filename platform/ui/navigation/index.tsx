@@ -200,6 +200,23 @@ export function useFocusEvents(handlers: FocusHandlers): void {
  * the app's root rather than a link to a page further in.
  */
 export function startsOnFirstRoute(): boolean {
+  const pathname = startingPath();
+  return pathname === undefined || pathname === '/';
+}
+
+/** Whether this run opens at an address of `link`'s (in the browser; phones open on the first route). */
+export function startsOnLink(link: RouteLink): boolean {
+  const pathname = startingPath();
+  if (pathname === undefined) return false;
+  const parts = pathname.replace(/^\/+|\/+$/g, '').split('/');
+  const pattern = link.path.split('/');
+  return (
+    parts.length === pattern.length &&
+    pattern.every((part, i) => (part.startsWith(':') ? parts[i] !== '' : part === parts[i]))
+  );
+}
+
+function startingPath(): string | undefined {
   const location = (globalThis as { location?: { pathname?: unknown } }).location;
-  return typeof location?.pathname !== 'string' || location.pathname === '/';
+  return typeof location?.pathname === 'string' ? location.pathname : undefined;
 }
