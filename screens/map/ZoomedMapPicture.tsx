@@ -1,27 +1,18 @@
-import { useImperativeHandle, useState, type RefObject } from 'react';
-import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 
-/** Filled in by the picture: shows it. */
-export interface ZoomedPictureControl {
-  show(): void;
-}
+import { PreparedPicture } from '../../platform/ui/picture/PreparedPicture';
 
 /**
- * A picture laid over the map once it is first zoomed in. Whether it is shown is its own state,
- * so showing it draws this picture alone again, not the map screen with its outlines and lists:
- * that would cost a long frame right as the zoom begins.
+ * The densest picture laid over the map, so it stays sharp up close. Made ready while the page is
+ * idle after the first screen, it is there before the first zoom: zooming only moves the map, with
+ * no render, fetch or decode in its frames. Phones have no such picture.
  */
 export function ZoomedMapPicture({
   source,
   style,
-  control,
 }: {
   source: ImageSourcePropType | null;
   style: StyleProp<ImageStyle>;
-  control: RefObject<ZoomedPictureControl | null>;
 }) {
-  const [shown, setShown] = useState(false);
-  useImperativeHandle(control, () => ({ show: () => setShown(true) }), []);
-  if (!shown || !source) return null;
-  return <Image source={source} style={style} resizeMode="contain" />;
+  return source ? <PreparedPicture source={source} style={style} /> : null;
 }

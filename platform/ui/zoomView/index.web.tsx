@@ -48,7 +48,6 @@ export function ZoomView({
   bindToBorders,
   capturesMove,
   control,
-  onZoomedIn,
   children,
 }: ZoomViewProps) {
   const step = useRef<((direction: 'in' | 'out') => void) | null>(null);
@@ -60,9 +59,9 @@ export function ZoomView({
   const host = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const placement = useRef<Placement>(AT_REST);
-  const latest = useRef({ contentWidth, contentHeight, maxZoom, bindToBorders, capturesMove, onZoomedIn });
+  const latest = useRef({ contentWidth, contentHeight, maxZoom, bindToBorders, capturesMove });
   useEffect(() => {
-    latest.current = { contentWidth, contentHeight, maxZoom, bindToBorders, capturesMove, onZoomedIn };
+    latest.current = { contentWidth, contentHeight, maxZoom, bindToBorders, capturesMove };
   });
 
   useEffect(() => {
@@ -88,12 +87,7 @@ export function ZoomView({
       layer.style.transform = `translate(${x}px, ${y}px) scale(${zoom})`;
       clearTimeout(rest);
       rest = setTimeout(() => (layer.style.willChange = 'auto'), REDRAW_AT_REST_MS);
-      if (zoom > 1 && !zoomedIn) {
-        zoomedIn = true;
-        latest.current.onZoomedIn?.();
-      }
     };
-    let zoomedIn = false;
     // The view may itself be scaled by the page: pointer positions are turned into its layout units.
     let origin = { left: 0, top: 0, unit: 1 };
     const measure = () => {
