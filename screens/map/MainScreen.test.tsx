@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { Navigator, ScreenProps } from '../../app/routes';
