@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { Navigator, ScreenProps } from '../../app/routes';
@@ -68,6 +68,7 @@ describe('MainScreen', () => {
       longPressDuration: 1000,
       capturesMove: mapTakesTouch,
       control: expect.objectContaining({ current: expect.anything() }),
+      onZoomedIn: expect.any(Function),
     });
   });
 
@@ -82,29 +83,15 @@ describe('MainScreen', () => {
     }
   });
 
-  it('lays the denser picture over the map picture and under the outlines, the size of the map, from the start', () => {
+  it('lays the denser picture over the map once zoomed in, and draws no outline again for it', () => {
     renderMap();
-    const laidOver = screen.UNSAFE_getAllByType(Image).filter((i) => i.props.source === ZOOMED);
-    expect(laidOver).toHaveLength(1);
-    expect(StyleSheet.flatten(laidOver[0]!.props.style)).toMatchObject({
-      position: 'absolute',
-      left: 0,
-      top: 0,
-      width: 380,
-      height: 210,
-    });
-    // Inside the zoomed layer, after the map picture and before the outlines, so it covers the one and not the other.
-    const layer = screen.getByLabelText('Карта регионов России').parent!.parent!.parent!;
-    const order = layer.children.map((c) =>
-      typeof c === 'string'
-        ? c
-        : c.type === ZoomedMapPicture
-          ? 'denser'
-          : c.findAll((n) => n.props.accessibilityLabel === 'Карта регионов России').length
-            ? 'map'
-            : 'other',
-    );
-    expect(order).toEqual(['map', 'denser', 'other']);
+    const laidOver = () => screen.UNSAFE_queryAllByType(Image).filter((i) => i.props.source === ZOOMED);
+    expect(laidOver()).toHaveLength(0);
+    const outlinesDrawn = jest.mocked(Path).mock.calls.length;
+    act(() => jest.mocked(ZoomView).mock.calls[0]![0].onZoomedIn!());
+    expect(laidOver()).toHaveLength(1);
+    // Drawing the whole screen again would cost a long frame as the zoom begins.
+    expect(jest.mocked(Path).mock.calls.length).toBe(outlinesDrawn);
   });
 
   it('zooms a step in or out with its two buttons, opening nothing', () => {
@@ -173,12 +160,7 @@ describe('MainScreen on a narrow screen', () => {
     });
     const logos = LOGO_ROWS.flat().map((l) => StyleSheet.flatten(screen.getByLabelText(l.name).props.style));
     expect(logos).toEqual(LOGO_ROWS.flat().map((l) => ({ width: l.width * scale, height: l.height * scale })));
-    const denser = screen.UNSAFE_getAllByType(Image).filter((i) => i.props.source === ZOOMED);
-    expect(denser.map((i) => StyleSheet.flatten(i.props.style))).toEqual([
-      expect.objectContaining({ width: 380 * scale, height: 210 * scale }),
-    ]);
-    // The map, the denser picture over it, the banner and the logos.
-    expect(screen.UNSAFE_getAllByType(Image).length).toBe(3 + LOGO_ROWS.flat().length);
+    expect(screen.UNSAFE_getAllByType(Image).length).toBe(2 + LOGO_ROWS.flat().length);
     expect(screen.getByText('Проект реализуется при поддержке Тальвеноры')).toHaveStyle({ fontSize: 16 * scale });
   });
 });

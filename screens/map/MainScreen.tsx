@@ -19,7 +19,7 @@ import { Path, Svg } from '../../platform/ui/svg';
 import { ZoomView } from '../../platform/ui/zoomView';
 import type { ZoomControl } from '../../platform/ui/zoomView/types';
 import { mapPicture, zoomedMapPicture } from './mapPicture';
-import { ZoomedMapPicture } from './ZoomedMapPicture';
+import { ZoomedMapPicture, type ZoomedPictureControl } from './ZoomedMapPicture';
 import { mapTakesTouch } from './moveCapture';
 import { MAP_BOX, OVERLAY_PLACEMENT } from './overlay';
 import { OUTLINE_VIEW_BOX, regionOutlines } from './regionOutlines';
@@ -66,6 +66,7 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
   const searchField = useRef<TextInput>(null);
   const zoom = useRef<ZoomControl>(null);
   const [skipShown, setSkipShown] = useState(false);
+  const sharper = useRef<ZoomedPictureControl>(null);
   // The search and the region list lie below the map: drawn once the map has been painted.
   const belowTheMap = useAfterFirstFrame();
   return (
@@ -90,6 +91,7 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
             longPressDuration={LONG_PRESS_MS}
             capturesMove={mapTakesTouch}
             control={zoom}
+            onZoomedIn={() => sharper.current?.show()}
           >
             <View style={mapBox}>
               <EarlyPicture
@@ -98,7 +100,7 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
                 accessibilityLabel="Карта регионов России"
                 timingName="map-picture"
               />
-              <ZoomedMapPicture source={zoomedMapPicture} style={[styles.sharper, mapBox]} />
+              <ZoomedMapPicture source={zoomedMapPicture} style={[styles.sharper, mapBox]} control={sharper} />
               <View
                 style={[
                   styles.overlay,
@@ -181,7 +183,7 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center' },
   // The outline frame is fitted to this surface, which sits shifted and scaled over the picture.
   overlay: { position: 'absolute', transform: [{ scale: OVERLAY_PLACEMENT.scale }] },
-  // The densest picture exactly over the first: until it is ready, the first shows through.
+  // The densest picture exactly over the first: until it has loaded, the first shows through.
   sharper: { position: 'absolute', left: 0, top: 0 },
   logoRow: { flexDirection: 'row', flexWrap: 'nowrap', justifyContent: 'center', alignItems: 'center' },
   sponsor: { fontWeight: 'bold', textAlign: 'left', paddingHorizontal: TEXT_INSET },

@@ -1,4 +1,12 @@
-import { IDLE_AT_MOST_MS, IDLE_GUESS_MS, prepareAhead, whenIdle, type AheadImage, type IdleWindow } from './ahead';
+import {
+  IDLE_AT_MOST_MS,
+  IDLE_GUESS_MS,
+  prepareAhead,
+  revealWhenBoth,
+  whenIdle,
+  type AheadImage,
+  type IdleWindow,
+} from './ahead';
 
 describe('prepareAhead', () => {
   type Step = 'idle' | 'decoded' | 'decodeFails' | 'cancel';
@@ -123,5 +131,36 @@ describe('whenIdle', () => {
       page.runAll();
       expect(then).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('revealWhenBoth', () => {
+  it.each([
+    [
+      ['ready', 'wanted'],
+      [false, true],
+    ],
+    [
+      ['wanted', 'ready'],
+      [false, true],
+    ],
+    [
+      ['ready', 'ready', 'wanted', 'wanted', 'ready'],
+      [false, false, true, true, true],
+    ],
+    [
+      ['wanted', 'wanted'],
+      [false, false],
+    ],
+    [['ready'], [false]],
+  ] as const)('after %j: revealed %j, and only once', (calls, revealedAfter) => {
+    const reveal = jest.fn();
+    const gate = revealWhenBoth(reveal);
+    const seen = calls.map((c) => {
+      gate[c]();
+      return reveal.mock.calls.length > 0;
+    });
+    expect(seen).toEqual(revealedAfter);
+    expect(reveal.mock.calls.length).toBeLessThanOrEqual(1);
   });
 });

@@ -79,3 +79,28 @@ export function prepareAhead(
     cancelIdle();
   };
 }
+
+/**
+ * Calls `reveal` once, when both `ready` (the picture is decoded) and `wanted` (it is to be seen)
+ * have been called, in either order and however often.
+ */
+export function revealWhenBoth(reveal: () => void): { ready(): void; wanted(): void } {
+  let isReady = false;
+  let isWanted = false;
+  let done = false;
+  const check = () => {
+    if (done || !isReady || !isWanted) return;
+    done = true;
+    reveal();
+  };
+  return {
+    ready: () => {
+      isReady = true;
+      check();
+    },
+    wanted: () => {
+      isWanted = true;
+      check();
+    },
+  };
+}

@@ -13,11 +13,13 @@ export function ZoomView({
   longPressDuration,
   capturesMove,
   control,
+  onZoomedIn,
   children,
 }: ZoomViewProps) {
   const view = useRef<ReactNativeZoomableView>(null);
   // The library reports its zoom as it changes; a step is taken from the last one reported.
   const zoom = useRef(1);
+  const zoomedIn = useRef(false);
   useImperativeHandle(control, () => {
     const to = (direction: 'in' | 'out') =>
       view.current?.zoomTo(stepZoom(zoom.current, direction, { minZoom: 1, maxZoom, bindToBorders }));
@@ -33,6 +35,10 @@ export function ZoomView({
       longPressDuration={longPressDuration}
       onTransform={({ zoomLevel }) => {
         zoom.current = zoomLevel;
+        if (zoomLevel > 1 && !zoomedIn.current) {
+          zoomedIn.current = true;
+          onZoomedIn?.();
+        }
       }}
       onMoveShouldSetPanResponderCapture={(_event, gesture) => capturesMove(gesture)}
     >

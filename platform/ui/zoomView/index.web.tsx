@@ -49,6 +49,7 @@ export function ZoomView({
   bindToBorders,
   capturesMove,
   control,
+  onZoomedIn,
   children,
 }: ZoomViewProps) {
   const step = useRef<((direction: 'in' | 'out') => void) | null>(null);
@@ -60,9 +61,9 @@ export function ZoomView({
   const host = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const placement = useRef<Placement>(AT_REST);
-  const latest = useRef({ contentWidth, contentHeight, maxZoom, bindToBorders, capturesMove });
+  const latest = useRef({ contentWidth, contentHeight, maxZoom, bindToBorders, capturesMove, onZoomedIn });
   useEffect(() => {
-    latest.current = { contentWidth, contentHeight, maxZoom, bindToBorders, capturesMove };
+    latest.current = { contentWidth, contentHeight, maxZoom, bindToBorders, capturesMove, onZoomedIn };
   });
 
   useEffect(() => {
@@ -90,7 +91,12 @@ export function ZoomView({
       layer.style.transform = `translate(${x}px, ${y}px) scale(${zoom})`;
       clearTimeout(rest);
       rest = setTimeout(() => (layer.style.willChange = movingHintAtRest(zoom)), REDRAW_AT_REST_MS);
+      if (zoom > 1 && !zoomedIn) {
+        zoomedIn = true;
+        latest.current.onZoomedIn?.();
+      }
     };
+    let zoomedIn = false;
     // The view may itself be scaled by the page: pointer positions are turned into its layout units.
     let origin = { left: 0, top: 0, unit: 1 };
     const measure = () => {

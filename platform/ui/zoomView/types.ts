@@ -23,6 +23,8 @@ export interface ZoomViewProps {
   readonly longPressDuration: number;
   /** Whether the view takes a moving touch away from the content under it (to pan instead). */
   readonly capturesMove: (travel: TouchTravel) => boolean;
+  /** Called once, the first time the content is zoomed in beyond its whole size. */
+  readonly onZoomedIn?: () => void;
   /** Filled in by the view, for buttons that zoom without a gesture. */
   readonly control?: RefObject<ZoomControl | null>;
   readonly children: ReactNode;
