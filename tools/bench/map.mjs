@@ -3,8 +3,9 @@
 // and double-click zoom. Frame time is the interval between requestAnimationFrame callbacks taken
 // by the clock when each callback runs (the callback's own timestamp snaps to the refresh and hides
 // late frames). The double click is measured twice: after the pinch, and as a fresh page's first
-// zoom, on pages of their own (`--zooms` each, interleaved): anything the map makes ready only at
-// its first zoom would fall in those frames. Each is printed per run, frames over 20 ms and the
+// zoom, on pages of their own (`--zooms` pairs, the app's and the plain page side by side, zoomed
+// at the same moment): anything the map makes ready only at its first zoom would fall in those
+// frames. Each is printed per run, frames over 20 ms and the
 // worst frame, for both pages. Also the main-thread time per pinch move, and the longest task of
 // the first tap.
 // Then, on the app alone at CPU 4x, a tap on an outline until its region page is drawn, against a
@@ -107,14 +108,29 @@ const mean = (xs) => xs.reduce((s, x) => s + x, 0) / xs.length;
 /**
  * The difference of the mean late frames per run, app less plain, and the range 90% of bootstrap
  * resamples of the runs fall in (a fixed seed, so a run's figures can be read again): how far the
- * difference could move with other runs like these.
+ * difference could move with other runs like these. Runs made in pairs are resampled as pairs.
  */
-function lateDifference(app, plain, resamples = 2000) {
+function lateDifference(app, plain, paired, resamples = 2000) {
   let seed = 1;
   const random = () => ((seed = (seed * 48271) % 2147483647) - 1) / 2147483646;
-  const resample = (xs) => mean(xs.map(() => xs[Math.floor(random() * xs.length)]));
-  const ds = Array.from({ length: resamples }, () => resample(app) - resample(plain));
+  const pick = (n) => Array.from({ length: n }, () => Math.floor(random() * n));
+  const ds = Array.from({ length: resamples }, () => {
+    const ia = pick(app.length);
+    const ip = paired ? ia : pick(plain.length);
+    return mean(ia.map((i) => app[i])) - mean(ip.map((i) => plain[i]));
+  });
   return [mean(app) - mean(plain), quantile(ds, 0.05), quantile(ds, 0.95)];
+}
+
+/** A meeting point for `n` callers: each call resolves once all `n` have called. */
+function together(n) {
+  let arrived = 0;
+  let release;
+  const all = new Promise((r) => (release = r));
+  return () => {
+    if (++arrived === n) release();
+    return all;
+  };
 }
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -320,9 +336,20 @@ main('bench:map', async () => {
       for (let i = 0; i < ROUNDS; i++) {
         for (const which of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']) all[which].push(await round(which));
       }
+      // Each pair at the same moment, in two pages side by side: a burst of other work on the
+      // machine falls on both alike, and the pair's difference keeps out of it.
       for (let i = 0; i < ZOOMS; i++) {
-        for (const which of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'])
-          firstZooms[which].push((await round(which, firstZoom)).firstDbl);
+        const both = together(2);
+        const [a, p] = await Promise.all(
+          ['app', 'plain'].map((which) =>
+            round(which, async (page, box) => {
+              await both();
+              return firstZoom(page, box);
+            }),
+          ),
+        );
+        firstZooms.app.push(a.firstDbl);
+        firstZooms.plain.push(p.firstDbl);
       }
       await tapToRegion(browser, server.origin, 'outline');
       await tapToRegion(browser, server.origin, 'list');
@@ -350,7 +377,7 @@ main('bench:map', async () => {
       return `${label} p50 ${fmt(s.p50)} / p95 ${fmt(s.p95)} / max ${fmt(s.max)} ms, over ${LATE_MS} ms ${fmt(s.over20)}% (${fmt(lateFrames(xs) / perRun.length)} per run), over 50 ms ${fmt(s.over50)}%`;
     };
     console.log(
-      `\nmap gestures at CPU ${CPU}x, ${ROUNDS} rounds each, fresh page per round, and ${ZOOMS} fresh pages each for the first zoom${PLANT ? `, PLANTED ${PLANT} ms per move on the app` : ''}${PLANT_ZOOM_WORK ? `, PLANTED ${PLANT_ZOOM_WORK} ms per frame of the app's zoom` : ''}`,
+      `\nmap gestures at CPU ${CPU}x, ${ROUNDS} rounds each, fresh page per round, and ${ZOOMS} pairs of fresh pages zoomed together for the first zoom${PLANT ? `, PLANTED ${PLANT} ms per move on the app` : ''}${PLANT_ZOOM_WORK ? `, PLANTED ${PLANT_ZOOM_WORK} ms per frame of the app's zoom` : ''}`,
     );
     for (const [key, name] of [
       ['pinch', 'two-finger pinch'],
@@ -375,7 +402,7 @@ main('bench:map', async () => {
             `    ${label} frames over ${LATE_MS} ms per run: ${late.join(' ')}; mean ${fmt(mean(late), 2)}, worst frame per run ${perRun.map((xs) => fmt(Math.max(...xs), 0)).join(' ')} ms`,
           );
         }
-        const [d, lo, hi] = lateDifference(a.map(lateFrames), p.map(lateFrames));
+        const [d, lo, hi] = lateDifference(a.map(lateFrames), p.map(lateFrames), key === 'firstDbl');
         console.log(
           `    app − plain: ${d >= 0 ? '+' : ''}${fmt(d, 2)} late frames per run (90% of resamples within ${fmt(lo, 2)} … ${fmt(hi, 2)})`,
         );
