@@ -138,7 +138,7 @@ async function expectStillOnMap(page: Page, headerTitle: HeaderTitle) {
 
 test.describe('map', () => {
   for (const density of [1, 2, 3]) {
-    test(`at density ${density} the map picture is asked for from the page's head at that density, once, and the @3x file is laid over it once zoomed`, async ({
+    test(`at density ${density} the map picture is asked for from the page's head at that density, once, and the @3x file, fetched once ahead, laid over it at the first zoom`, async ({
       browser,
       baseURL,
     }) => {
@@ -155,12 +155,23 @@ test.describe('map', () => {
       const suffix = density === 1 ? /[0-9a-f]\.png$/ : new RegExp(`@${density}x\\.png$`);
       await expect(file).toHaveAttribute('src', suffix);
       await expect.poll(() => file.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(MAP_BOX.width * density);
-      expect(asked).toHaveLength(1);
       expect(asked[0]).toMatch(suffix);
 
-      await page.getByRole('button', { name: 'Приблизить', exact: true }).click();
-      const sharp = page.locator('img[src*="/assets/map."][src$="@3x.png"]').last();
+      // Fetched and decoded while the page is idle, before any zoom, and shown by the first: the
+      // zoom's frames fetch and decode nothing. At zoom 1 the screen's own file is what is seen.
+      const denser = page.locator('img[src*="/assets/map."][src$="@3x.png"]');
+      await expect(denser).toHaveCount(density === 3 ? 2 : 1);
+      const sharp = denser.last();
       await expect.poll(() => sharp.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(MAP_BOX.width * 3);
+      await expect(sharp).toHaveCSS('visibility', 'hidden');
+      const before = [...asked];
+      await page.getByRole('button', { name: 'Приблизить', exact: true }).click();
+      await expect(sharp).toHaveCSS('visibility', 'visible');
+      await page.waitForTimeout(300);
+      expect(asked).toEqual(before);
+      // Each file once: the screen's own, and the @3x one unless that is the screen's.
+      expect(asked).toHaveLength(density === 3 ? 1 : 2);
+      expect(asked.at(-1)).toMatch(/@3x\.png$/);
       await context.close();
     });
   }

@@ -1,15 +1,17 @@
-import { useImperativeHandle, useState, type RefObject } from 'react';
-import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import type { RefObject } from 'react';
+import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
+
+import { PreparedPicture, type PreparedPictureControl } from '../../platform/ui/picture/PreparedPicture';
 
 /** Filled in by the picture: shows it. */
-export interface ZoomedPictureControl {
-  show(): void;
-}
+export type ZoomedPictureControl = PreparedPictureControl;
 
 /**
- * A picture laid over the map once it is first zoomed in. Whether it is shown is its own state,
- * so showing it draws this picture alone again, not the map screen with its outlines and lists:
- * that would cost a long frame right as the zoom begins.
+ * The densest picture, laid over the map once it is first zoomed in, so it stays sharp up close.
+ * In the browser it is fetched and decoded while the page is idle after the first screen, and
+ * showing it changes one style of its own: the zoom's frames draw no component again (not the map
+ * screen with its outlines and lists, nor this one) and fetch and decode nothing. Phones have no
+ * such picture.
  */
 export function ZoomedMapPicture({
   source,
@@ -20,8 +22,5 @@ export function ZoomedMapPicture({
   style: StyleProp<ImageStyle>;
   control: RefObject<ZoomedPictureControl | null>;
 }) {
-  const [shown, setShown] = useState(false);
-  useImperativeHandle(control, () => ({ show: () => setShown(true) }), []);
-  if (!shown || !source) return null;
-  return <Image source={source} style={style} resizeMode="contain" />;
+  return source ? <PreparedPicture source={source} style={style} control={control} /> : null;
 }

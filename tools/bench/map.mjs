@@ -3,17 +3,23 @@
 // and double-click zoom. Frame time is the interval between requestAnimationFrame callbacks taken
 // by the clock when each callback runs (the callback's own timestamp snaps to the refresh and hides
 // late frames). The double click is measured twice: after the pinch, and as a fresh page's first
-// zoom (what the map draws once it is first zoomed in comes then). Also the main-thread time per
-// pinch move, and the longest task of the first tap.
+// zoom, on pages of their own (`--zooms` pairs, the app's and the plain page side by side, zoomed
+// at the same moment): anything the map makes ready only at its first zoom would fall in those
+// frames. Each is printed per run, frames over 20 ms and the
+// worst frame, for both pages. Also the main-thread time per pinch move, and the longest task of
+// the first tap.
 // Then, on the app alone at CPU 4x, a tap on an outline until its region page is drawn, against a
 // tap on the same region's button in the list under the map, interleaved, each a fresh page and a
 // real press and release through the browser's input.
 //
-//   npm run bench:map -- [--rounds 6] [--taps 8] [--export DIR] [--plant-delay MS] [--plant-tap-wait MS]
+//   npm run bench:map -- [--rounds 6] [--zooms 12] [--taps 8] [--export DIR] [--plant-delay MS]
+//                        [--plant-zoom-work MS] [--plant-tap-wait MS]
 //
 // --plant-delay makes each pointer or touch move and each release on the app's page busy for MS,
-// which must move its figures. --plant-tap-wait holds an outline's click for MS, as a map that
-// waits out a double tap would, which must move the outline's tap and not the list's.
+// which must move its figures. --plant-zoom-work busies the app's page for MS in every frame of a
+// zoom's ease, as a zoom drawn by a render per frame would, which must move the double-click
+// figures. --plant-tap-wait holds an outline's click for MS, as a map that waits out a double tap
+// would, which must move the outline's tap and not the list's.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -42,6 +48,8 @@ import {
 import { plainPage } from './plainPage';
 
 const ROUNDS = Number(arg('--rounds', '6'));
+const ZOOMS = Number(arg('--zooms', '12'));
+const PLANT_ZOOM_WORK = Number(arg('--plant-zoom-work', '0'));
 const TAPS = Number(arg('--taps', '8'));
 const PLANT = plantDelay();
 const PLANT_TAP_WAIT = Number(arg('--plant-tap-wait', '0'));
@@ -50,9 +58,11 @@ const TAP_REGION = 'Томская область';
 const CPU = 4;
 const MOVES = 60;
 const MOVE_GAP_MS = 16;
+/** A frame later than this is a late frame (a 60 Hz frame is 16.7 ms). */
+const LATE_MS = 20;
 
 // In the page: a frame clock, and the long tasks as they come.
-function instrument(plant) {
+function instrument({ plant, zoomWork }) {
   window.bench = { frames: [], recording: false, longTasks: [] };
   const loop = () => {
     if (window.bench.recording) window.bench.frames.push(performance.now());
@@ -70,9 +80,58 @@ function instrument(plant) {
     window.addEventListener('pointermove', busy, true);
     window.addEventListener('pointerup', busy, true);
   }
+  if (zoomWork > 0) {
+    // The map's layer is the one whose transform eases and which holds the map picture.
+    let easing = false;
+    const isMap = (e) =>
+      e.propertyName === 'transform' && e.target.querySelector?.('[aria-label="Карта регионов России"]');
+    const work = () => {
+      if (!easing) return;
+      const end = performance.now() + zoomWork;
+      while (performance.now() < end);
+      requestAnimationFrame(work);
+    };
+    document.addEventListener('transitionrun', (e) => {
+      if (!isMap(e) || easing) return;
+      easing = true;
+      requestAnimationFrame(work);
+    });
+    for (const type of ['transitionend', 'transitioncancel'])
+      document.addEventListener(type, (e) => isMap(e) && (easing = false));
+  }
 }
 
 const intervals = (stamps) => stamps.slice(1).map((t, i) => t - stamps[i]);
+const lateFrames = (xs) => xs.filter((x) => x > LATE_MS).length;
+const mean = (xs) => xs.reduce((s, x) => s + x, 0) / xs.length;
+
+/**
+ * The difference of the mean late frames per run, app less plain, and the range 90% of bootstrap
+ * resamples of the runs fall in (a fixed seed, so a run's figures can be read again): how far the
+ * difference could move with other runs like these. Runs made in pairs are resampled as pairs.
+ */
+function lateDifference(app, plain, paired, resamples = 2000) {
+  let seed = 1;
+  const random = () => ((seed = (seed * 48271) % 2147483647) - 1) / 2147483646;
+  const pick = (n) => Array.from({ length: n }, () => Math.floor(random() * n));
+  const ds = Array.from({ length: resamples }, () => {
+    const ia = pick(app.length);
+    const ip = paired ? ia : pick(plain.length);
+    return mean(ia.map((i) => app[i])) - mean(ip.map((i) => plain[i]));
+  });
+  return [mean(app) - mean(plain), quantile(ds, 0.05), quantile(ds, 0.95)];
+}
+
+/** A meeting point for `n` callers: each call resolves once all `n` have called. */
+function together(n) {
+  let arrived = 0;
+  let release;
+  const all = new Promise((r) => (release = r));
+  return () => {
+    if (++arrived === n) release();
+    return all;
+  };
+}
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Frame stamps while `body` runs and 300 ms after. */
@@ -250,13 +309,17 @@ main('bench:map', async () => {
     });
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const all = { app: [], plain: [] };
+    const firstZooms = { app: [], plain: [] };
     const taps = { outline: [], list: [] };
     try {
       const round = async (which, measure = gestures) => {
         const context = await browser.newContext({ viewport: { width: 420, height: 860 }, hasTouch: true });
         try {
           const page = await context.newPage();
-          await page.addInitScript(instrument, which === 'app' ? PLANT : 0);
+          await page.addInitScript(
+            instrument,
+            which === 'app' ? { plant: PLANT, zoomWork: PLANT_ZOOM_WORK } : { plant: 0, zoomWork: 0 },
+          );
           await page.goto(`${server.origin}/${which === 'app' ? '' : 'plain.html'}`);
           const picture = page.getByLabel('Карта регионов России', { exact: true });
           await picture.waitFor();
@@ -271,10 +334,22 @@ main('bench:map', async () => {
       await round('app');
       await round('plain');
       for (let i = 0; i < ROUNDS; i++) {
-        for (const which of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']) {
-          const run = await round(which);
-          all[which].push({ ...run, ...(await round(which, firstZoom)) });
-        }
+        for (const which of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']) all[which].push(await round(which));
+      }
+      // Each pair at the same moment, in two pages side by side: a burst of other work on the
+      // machine falls on both alike, and the pair's difference keeps out of it.
+      for (let i = 0; i < ZOOMS; i++) {
+        const both = together(2);
+        const [a, p] = await Promise.all(
+          ['app', 'plain'].map((which) =>
+            round(which, async (page, box) => {
+              await both();
+              return firstZoom(page, box);
+            }),
+          ),
+        );
+        firstZooms.app.push(a.firstDbl);
+        firstZooms.plain.push(p.firstDbl);
       }
       await tapToRegion(browser, server.origin, 'outline');
       await tapToRegion(browser, server.origin, 'list');
@@ -287,36 +362,52 @@ main('bench:map', async () => {
       await server.close();
     }
 
-    const pool = (which, key) => all[which].flatMap((r) => r[key]);
+    // Each run's frame intervals, for a figure: the gesture rounds', or the first zooms' own pages.
+    const runs = (which, key) => (key === 'firstDbl' ? firstZooms[which] : all[which].map((r) => r[key]));
     const stats = (xs) => ({
       p50: quantile(xs, 0.5),
       p95: quantile(xs, 0.95),
       max: Math.max(...xs),
-      over20: (100 * xs.filter((x) => x > 20).length) / xs.length,
+      over20: (100 * lateFrames(xs)) / xs.length,
       over50: (100 * xs.filter((x) => x > 50).length) / xs.length,
     });
-    const line = (label, xs) => {
+    const line = (label, perRun) => {
+      const xs = perRun.flat();
       const s = stats(xs);
-      const perRun = (xs.length * s.over20) / 100 / ROUNDS;
-      return `${label} p50 ${fmt(s.p50)} / p95 ${fmt(s.p95)} / max ${fmt(s.max)} ms, over 20 ms ${fmt(s.over20)}% (${fmt(perRun)} per run), over 50 ms ${fmt(s.over50)}%`;
+      return `${label} p50 ${fmt(s.p50)} / p95 ${fmt(s.p95)} / max ${fmt(s.max)} ms, over ${LATE_MS} ms ${fmt(s.over20)}% (${fmt(lateFrames(xs) / perRun.length)} per run), over 50 ms ${fmt(s.over50)}%`;
     };
     console.log(
-      `\nmap gestures at CPU ${CPU}x, ${ROUNDS} rounds each, fresh page per round${PLANT ? `, PLANTED ${PLANT} ms per move on the app` : ''}`,
+      `\nmap gestures at CPU ${CPU}x, ${ROUNDS} rounds each, fresh page per round, and ${ZOOMS} pairs of fresh pages zoomed together for the first zoom${PLANT ? `, PLANTED ${PLANT} ms per move on the app` : ''}${PLANT_ZOOM_WORK ? `, PLANTED ${PLANT_ZOOM_WORK} ms per frame of the app's zoom` : ''}`,
     );
     for (const [key, name] of [
       ['pinch', 'two-finger pinch'],
       ['pan', 'drag-pan'],
-      ['dbl', 'double-click zoom'],
+      ['dbl', 'double-click zoom after the pinch'],
       ['firstDbl', "double-click zoom, the page's first zoom"],
     ]) {
-      const a = pool('app', key);
-      const p = pool('plain', key);
+      const a = runs('app', key);
+      const p = runs('plain', key);
       console.log(`  ${name} (frame intervals)`);
       console.log(`    ${line('app  ', a)}`);
       console.log(`    ${line('plain', p)}`);
-      console.log(`    ratio p95 app / plain: ${ratio(stats(a).p95, stats(p).p95)}`);
+      console.log(`    ratio p95 app / plain: ${ratio(stats(a.flat()).p95, stats(p.flat()).p95)}`);
+      if (key === 'dbl' || key === 'firstDbl') {
+        // A zoom has a handful of late frames at most: the figure is their count per run, with its spread.
+        for (const [label, perRun] of [
+          ['app  ', a],
+          ['plain', p],
+        ]) {
+          const late = perRun.map(lateFrames);
+          console.log(
+            `    ${label} frames over ${LATE_MS} ms per run: ${late.join(' ')}; mean ${fmt(mean(late), 2)}, worst frame per run ${perRun.map((xs) => fmt(Math.max(...xs), 0)).join(' ')} ms`,
+          );
+        }
+        const [d, lo, hi] = lateDifference(a.map(lateFrames), p.map(lateFrames), key === 'firstDbl');
+        console.log(
+          `    app − plain: ${d >= 0 ? '+' : ''}${fmt(d, 2)} late frames per run (90% of resamples within ${fmt(lo, 2)} … ${fmt(hi, 2)})`,
+        );
+      }
     }
-    const mean = (xs) => xs.reduce((s, x) => s + x, 0) / xs.length;
     const moveA = mean(all.app.map((r) => r.perMove));
     const moveP = mean(all.plain.map((r) => r.perMove));
     console.log(

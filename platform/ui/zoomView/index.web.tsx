@@ -3,6 +3,7 @@ import { useEffect, useImperativeHandle, useRef } from 'react';
 import {
   AT_REST,
   doubleTapZoom,
+  movingHintAtRest,
   pinchTo,
   settle,
   stepZoom,
@@ -77,8 +78,10 @@ export function ZoomView({
     });
     // Read once per gesture: reading layout right after a transform is written would force it.
     let sizes: Sizes = { viewWidth: 0, viewHeight: 0, contentWidth: 0, contentHeight: 0 };
-    // While it moves, the layer is one picture the compositor shifts and scales. At rest the hint
-    // goes, so the engine draws it afresh at its zoom: WebKit would go on scaling up the 1x drawing.
+    // While it moves, the layer is one picture the compositor shifts and scales. At rest zoomed in
+    // the hint goes, so the engine draws it afresh at its zoom: WebKit would go on scaling up the
+    // 1x drawing. At zoom 1 that drawing is the sharp one, so the layer stays a layer of its own
+    // and the next gesture's first frame need not make one.
     let rest: ReturnType<typeof setTimeout> | undefined;
     const place = (p: Placement, eased: boolean) => {
       placement.current = settle(p, sizes, limits());
@@ -87,7 +90,7 @@ export function ZoomView({
       layer.style.willChange = 'transform';
       layer.style.transform = `translate(${x}px, ${y}px) scale(${zoom})`;
       clearTimeout(rest);
-      rest = setTimeout(() => (layer.style.willChange = 'auto'), REDRAW_AT_REST_MS);
+      rest = setTimeout(() => (layer.style.willChange = movingHintAtRest(zoom)), REDRAW_AT_REST_MS);
       if (zoom > 1 && !zoomedIn) {
         zoomedIn = true;
         latest.current.onZoomedIn?.();

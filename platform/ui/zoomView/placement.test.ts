@@ -1,6 +1,15 @@
 import * as fc from 'fast-check';
 
-import { doubleTapZoom, pinchTo, settle, stepZoom, zoomAbout, type Limits, type Sizes } from './placement';
+import {
+  doubleTapZoom,
+  movingHintAtRest,
+  pinchTo,
+  settle,
+  stepZoom,
+  zoomAbout,
+  type Limits,
+  type Sizes,
+} from './placement';
 
 const box: Sizes = { viewWidth: 380, viewHeight: 210, contentWidth: 380, contentHeight: 210 };
 const map: Limits = { minZoom: 1, maxZoom: 20, bindToBorders: true };
@@ -57,5 +66,17 @@ describe('the placement of the zoomed content', () => {
         expect(contentPoint(pinched, mx, my)[1]).toBeCloseTo(cy!, 6);
       }),
     );
+  });
+});
+
+describe('the zoom layer at rest', () => {
+  it.each([
+    ['the whole map stays a layer of its own', 1, 'transform'],
+    ['back at the whole map by steps that do not divide out exactly', (1.5 * 1.1) / 1.65, 'transform'],
+    ['zoomed in by a step is drawn afresh', 1.5, 'auto'],
+    ['zoomed in by a hair is drawn afresh', 1.01, 'auto'],
+    ['at the maximum is drawn afresh', 20, 'auto'],
+  ])('%s', (_, zoom, hint) => {
+    expect(movingHintAtRest(zoom)).toBe(hint);
   });
 });

@@ -50,6 +50,14 @@ export function zoomAbout(p: Placement, zoom: number, px: number, py: number): P
   return { zoom, x: px - (px - p.x) * k, y: py - (py - p.y) * k };
 }
 
+/**
+ * The zoom layer's `will-change` at rest: kept at zoom 1, whose one drawing is sharp; dropped when
+ * zoomed in, so the layer is drawn afresh at its zoom rather than as its 1x drawing scaled up.
+ */
+export function movingHintAtRest(zoom: number): 'transform' | 'auto' {
+  return zoom > 1 + 1e-6 ? 'auto' : 'transform';
+}
+
 /** The next zoom of a double tap from `zoom`. */
 export function doubleTapZoom(zoom: number, l: Limits): number {
   if (zoom >= l.maxZoom - 1e-6) return l.minZoom;

@@ -1,0 +1,40 @@
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { prepareAhead, revealWhenBoth, whenIdle } from './ahead';
+import type { PreparedPictureProps } from './PreparedPicture';
+
+/**
+ * A picture laid over another, fetched and decoded while the page is idle after the first screen,
+ * and shown once asked and decoded: until then, and if it fails, what lies under it shows through.
+ * Showing it changes one style of its own image, so no render, fetch or decode falls in the frame
+ * that asks (a zoom's first). Not drawn ahead of the page: there is nothing to show there until
+ * the app is up.
+ */
+export function PreparedPicture({ source, style, control }: PreparedPictureProps) {
+  const image = useRef<HTMLImageElement>(null);
+  const gate = useRef<ReturnType<typeof revealWhenBoth> | null>(null);
+  const uri = (source as { uri?: string }).uri ?? '';
+  useImperativeHandle(control, () => ({ show: () => gate.current?.wanted() }), []);
+  useEffect(() => {
+    const img = image.current;
+    if (!img || !uri) return;
+    const opened = revealWhenBoth(() => (img.style.visibility = 'visible'));
+    gate.current = opened;
+    const cancel = prepareAhead(img, uri, (then) => whenIdle(window, then), opened.ready);
+    return () => {
+      cancel();
+      if (gate.current === opened) gate.current = null;
+    };
+  }, [uri]);
+  if (typeof window === 'undefined') return null;
+  return (
+    <View style={[style as StyleProp<ViewStyle>, passThrough]}>
+      <img ref={image} alt="" draggable={false} style={hidden} />
+    </View>
+  );
+}
+
+// Presses go to what lies under it.
+const passThrough = { pointerEvents: 'none' } as const;
+const hidden = { display: 'block', width: '100%', height: '100%', objectFit: 'contain', visibility: 'hidden' } as const;
