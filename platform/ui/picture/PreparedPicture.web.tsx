@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useHydratingRender } from '../firstScreen/hydrate';
 import { prepareAhead, revealWhenBoth, whenIdle } from './ahead';
 import type { PreparedPictureProps } from './PreparedPicture';
 
@@ -8,13 +9,14 @@ import type { PreparedPictureProps } from './PreparedPicture';
  * A picture laid over another, fetched and decoded while the page is idle after the first screen,
  * and shown once asked and decoded: until then, and if it fails, what lies under it shows through.
  * Showing it changes one style of its own image, so no render, fetch or decode falls in the frame
- * that asks (a zoom's first). Not drawn ahead of the page: there is nothing to show there until
- * the app is up.
+ * that asks (a zoom's first). Not drawn ahead of the page, nor in the render that hydrates it
+ * (which must draw what the page holds): there is nothing to show there until the app is up.
  */
 export function PreparedPicture({ source, style, control }: PreparedPictureProps) {
   const image = useRef<HTMLImageElement>(null);
   const gate = useRef<ReturnType<typeof revealWhenBoth> | null>(null);
   const uri = (source as { uri?: string }).uri ?? '';
+  const drawnAhead = useHydratingRender();
   useImperativeHandle(control, () => ({ show: () => gate.current?.wanted() }), []);
   useEffect(() => {
     const img = image.current;
@@ -26,8 +28,8 @@ export function PreparedPicture({ source, style, control }: PreparedPictureProps
       cancel();
       if (gate.current === opened) gate.current = null;
     };
-  }, [uri]);
-  if (typeof window === 'undefined') return null;
+  }, [uri, drawnAhead]);
+  if (drawnAhead) return null;
   return (
     <View style={[style as StyleProp<ViewStyle>, passThrough]}>
       <img ref={image} alt="" draggable={false} style={hidden} />
