@@ -116,6 +116,36 @@ async function oldHeardWhileNewShown(page: Page): Promise<number> {
   return times.length === 0 ? 0 : times.at(-1)! - (log.find(([, shown]) => shown >= 5)?.[0] ?? times[0]!);
 }
 
+/**
+ * From the next press on the page for 1 s, every 4 ms or so: ms since the press, the level heard
+ * (RMS over the analyser's last 256 frames) and its pitch in semitones over the base (or null).
+ */
+const watchPress = (page: Page) =>
+  page.evaluate((base) => {
+    const [ear] = (window as unknown as { balance: { ears(): AnalyserNode[] } }).balance.ears();
+    const log: [number, number, number | null][] = [];
+    (window as unknown as { pressLog: typeof log }).pressLog = log;
+    const data = new Float32Array(256);
+    window.addEventListener(
+      'pointerdown',
+      () => {
+        const pressed = performance.now();
+        const id = setInterval(() => {
+          ear!.fftSize = 256;
+          ear!.getFloatTimeDomainData(data);
+          const ups: number[] = [];
+          for (let i = 1; i < data.length; i++)
+            if (data[i - 1]! < 0 && data[i]! >= 0) ups.push(i - 1 + data[i - 1]! / (data[i - 1]! - data[i]!));
+          const rms = Math.sqrt(data.reduce((sum, v) => sum + v * v, 0) / data.length);
+          const hz = ups.length >= 3 ? ((ups.length - 1) / (ups.at(-1)! - ups[0]!)) * ear!.context.sampleRate : 0;
+          log.push([performance.now() - pressed, rms, hz > 0 ? 12 * Math.log2(hz / base) : null]);
+          if (performance.now() - pressed > 1_000) clearInterval(id);
+        }, 4);
+      },
+      { once: true, capture: true },
+    );
+  }, BASE_HZ);
+
 test.describe('the mix at 70 %, heard', () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -149,6 +179,39 @@ test.describe('the mix at 70 %, heard', () => {
     const [first, last] = [heard[0]!, heard.at(-1)!];
     expect(Math.round(last[1]) - Math.round(first[1])).toBeGreaterThanOrEqual(3);
     expect(Math.round(last[1]) - Math.round(first[1])).toBeLessThanOrEqual(6);
+  });
+
+  test('a press on the bar is heard at once, and the stretch takes over with no seam', async ({ page }) => {
+    await watchPress(page);
+    const box = (await bar(page).boundingBox())!;
+    // To early in 8 s of the track: a tone 8 semitones up, heard for over a second from there at 0.7.
+    await page.mouse.click(box.x + box.width * 0.405, box.y + box.height / 2);
+    await page.waitForTimeout(1_200);
+    const log = await page.evaluate(
+      () => (window as unknown as { pressLog: [number, number, number | null][] }).pressLog,
+    );
+    const seen = JSON.stringify(
+      log.map(([ms, rms, st]) => [Math.round(ms), Math.round(rms * 1000), st && Math.round(st * 10) / 10]),
+    );
+    const step = (st: number | null) => (st === null ? null : Math.round(st));
+    // The tone of the second pressed, as heard once the start has settled.
+    const target = step(log.find(([ms]) => ms >= 300)?.[2] ?? null);
+    expect(target, seen).not.toBeNull();
+    // Heard at once: the new position's tone within the press's own lead (not after the
+    // stretch's latency on top of it).
+    const first = log.find(([, rms, st]) => rms > 0.1 && step(st) === target);
+    expect(first, seen).toBeDefined();
+    expect(first![0], seen).toBeLessThan(130);
+    // From then on, through the stretch's latency and the hand-over after it, every reading holds
+    // the tone at one level and in tune: no gap, no swell, no other moment of the song.
+    const after = log.filter(([ms]) => ms >= first![0] + 25 && ms <= first![0] + 500);
+    const levels = after.map(([, rms]) => rms).sort((a, b) => a - b);
+    const median = levels[Math.floor(levels.length / 2)]!;
+    for (const [, rms, st] of after) {
+      expect(rms / median, seen).toBeGreaterThan(0.7);
+      expect(rms / median, seen).toBeLessThan(1.3);
+      expect(Math.abs(st! - target!), seen).toBeLessThan(0.3);
+    }
   });
 
   test('a loop marked at 70 % goes back to its start, as heard and as shown', async ({ page }) => {
