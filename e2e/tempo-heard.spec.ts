@@ -38,6 +38,22 @@ function toneWav(silent: boolean): Buffer {
   return out;
 }
 
+/**
+ * A mono 16-bit WAV that glides up two octaves each second of its track and starts again, so the
+ * pitch heard tells the moment of the track to a few milliseconds: 84 ms of it is 2 semitones.
+ */
+const GLIDE_BASE_HZ = 150;
+const GLIDE_PER_SECOND = 24;
+function glideWav(): Buffer {
+  const wav = toneWav(true);
+  let phase = 0;
+  for (let i = 0; i < SECONDS * RATE; i++) {
+    phase += (2 * Math.PI * GLIDE_BASE_HZ * 2 ** (((i % RATE) / RATE) * (GLIDE_PER_SECOND / 12))) / RATE;
+    wav.writeInt16LE(Math.round(Math.sin(phase) * 0.5 * 32767), 44 + i * 2);
+  }
+  return wav;
+}
+
 const bar = (page: Page) => page.getByRole('slider', { name: /^позиция микса/ });
 
 /** The bar's elapsed time, in whole seconds. */
@@ -118,33 +134,36 @@ async function oldHeardWhileNewShown(page: Page): Promise<number> {
 
 /**
  * From the next press on the page for 1 s, every 4 ms or so: ms since the press, the level heard
- * (RMS over the analyser's last 256 frames) and its pitch in semitones over the base (or null).
+ * (RMS over the analyser's last `frames`) and its pitch in semitones over the base (or null).
  */
-const watchPress = (page: Page) =>
-  page.evaluate((base) => {
-    const [ear] = (window as unknown as { balance: { ears(): AnalyserNode[] } }).balance.ears();
-    const log: [number, number, number | null][] = [];
-    (window as unknown as { pressLog: typeof log }).pressLog = log;
-    const data = new Float32Array(256);
-    window.addEventListener(
-      'pointerdown',
-      () => {
-        const pressed = performance.now();
-        const id = setInterval(() => {
-          ear!.fftSize = 256;
-          ear!.getFloatTimeDomainData(data);
-          const ups: number[] = [];
-          for (let i = 1; i < data.length; i++)
-            if (data[i - 1]! < 0 && data[i]! >= 0) ups.push(i - 1 + data[i - 1]! / (data[i - 1]! - data[i]!));
-          const rms = Math.sqrt(data.reduce((sum, v) => sum + v * v, 0) / data.length);
-          const hz = ups.length >= 3 ? ((ups.length - 1) / (ups.at(-1)! - ups[0]!)) * ear!.context.sampleRate : 0;
-          log.push([performance.now() - pressed, rms, hz > 0 ? 12 * Math.log2(hz / base) : null]);
-          if (performance.now() - pressed > 1_000) clearInterval(id);
-        }, 4);
-      },
-      { once: true, capture: true },
-    );
-  }, BASE_HZ);
+const watchPress = (page: Page, base = BASE_HZ, frames = 256) =>
+  page.evaluate(
+    ({ base, frames }) => {
+      const [ear] = (window as unknown as { balance: { ears(): AnalyserNode[] } }).balance.ears();
+      const log: [number, number, number | null][] = [];
+      (window as unknown as { pressLog: typeof log }).pressLog = log;
+      const data = new Float32Array(frames);
+      window.addEventListener(
+        'pointerdown',
+        () => {
+          const pressed = performance.now();
+          const id = setInterval(() => {
+            ear!.fftSize = frames;
+            ear!.getFloatTimeDomainData(data);
+            const ups: number[] = [];
+            for (let i = 1; i < data.length; i++)
+              if (data[i - 1]! < 0 && data[i]! >= 0) ups.push(i - 1 + data[i - 1]! / (data[i - 1]! - data[i]!));
+            const rms = Math.sqrt(data.reduce((sum, v) => sum + v * v, 0) / data.length);
+            const hz = ups.length >= 3 ? ((ups.length - 1) / (ups.at(-1)! - ups[0]!)) * ear!.context.sampleRate : 0;
+            log.push([performance.now() - pressed, rms, hz > 0 ? 12 * Math.log2(hz / base) : null]);
+            if (performance.now() - pressed > 1_000) clearInterval(id);
+          }, 4);
+        },
+        { once: true, capture: true },
+      );
+    },
+    { base, frames },
+  );
 
 test.describe('the mix at 70 %, heard', () => {
   test.describe.configure({ timeout: 90_000 });
@@ -248,5 +267,64 @@ test.describe('the mix at 70 %, heard', () => {
     expect(returns, seen).toBeGreaterThanOrEqual(2);
     // A reading as it goes back may hear the end and the start at once: one such per return at most.
     expect(inside.filter((s) => s < 6 || s > 9).length, seen).toBeLessThanOrEqual(returns);
+  });
+});
+
+test.describe('the start at 70 %, heard as it hands over', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('the stretch takes over from the start at the same moment of the song', async ({ page }) => {
+    const glide = glideWav();
+    const silence = toneWav(true);
+    for (const v of [1, 2, 3])
+      await page.route(track(v), (route) =>
+        route.fulfill({ status: 200, contentType: 'audio/wav', body: v === 1 ? glide : silence }),
+      );
+    await page.addInitScript(INSTRUMENT);
+    await page.addInitScript(BALANCE_PROBE);
+    await page.goto(`/song/${SLUG}`);
+    await page.getByRole('button', { name: 'СПЕТЬ С РОБОТОМ' }).click();
+    await page.getByRole('radio', { name: 'темп 70 %' }).click();
+    await page.getByRole('button', { name: 'играть микс', exact: true }).click();
+    await expect.poll(() => shownSeconds(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(1);
+    await watchPress(page, GLIDE_BASE_HZ, 512);
+    const box = (await bar(page).boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.4, box.y + box.height / 2);
+    await page.waitForTimeout(1_200);
+    const log = await page.evaluate(
+      () => (window as unknown as { pressLog: [number, number, number | null][] }).pressLog,
+    );
+    const seen = JSON.stringify(log.map(([ms, , st]) => [Math.round(ms), st && Math.round(st * 10) / 10]));
+    const first = log.find(([, rms, st]) => rms > 0.1 && st !== null);
+    expect(first, seen).toBeDefined();
+    // Through the stretch's latency and the hand-over after it (about 250 ms in), the glide heard
+    // rises at the tempo's pace: 24 semitones a second of the track, 16.8 a second heard. Each
+    // pass of it, from one drop to the next, lies on one line; a hand-over to another moment of
+    // the song would put a step in it. Around a drop the stretch sounds both ends: left out.
+    const heard = log.filter(([ms, , st]) => ms >= first![0] + 30 && ms <= first![0] + 700 && st !== null);
+    const passes: [number, number][][] = [[]];
+    for (const [i, [ms, , st]] of heard.entries()) {
+      if (i > 0 && st! < heard[i - 1]![2]! - 8) passes.push([]);
+      passes.at(-1)!.push([ms, st!]);
+    }
+    const steady = passes.map((pass, i) =>
+      pass.filter(
+        ([ms]) => (i === 0 || ms > pass[0]![0] + 60) && (i === passes.length - 1 || ms < pass.at(-1)![0] - 60),
+      ),
+    );
+    let fitted = 0;
+    for (const pass of steady) {
+      if (pass.length < 20) continue;
+      fitted += pass.length;
+      const n = pass.length;
+      const mx = pass.reduce((a, [x]) => a + x, 0) / n;
+      const my = pass.reduce((a, [, y]) => a + y, 0) / n;
+      const slope =
+        pass.reduce((a, [x, y]) => a + (x - mx) * (y - my), 0) / pass.reduce((a, [x]) => a + (x - mx) ** 2, 0);
+      expect(slope * 1000, seen).toBeGreaterThan(GLIDE_PER_SECOND * 0.7 * 0.8);
+      expect(slope * 1000, seen).toBeLessThan(GLIDE_PER_SECOND * 0.7 * 1.2);
+      for (const [x, y] of pass) expect(Math.abs(y - my - slope * (x - mx)), seen).toBeLessThan(0.6);
+    }
+    expect(fitted, seen).toBeGreaterThan(60);
   });
 });
