@@ -82,11 +82,11 @@ describe('the hand-over from the bridge to the live stretch', () => {
     expect(Array.from(out, (v) => Math.round((v * 32767) / 1000))).toEqual(frames);
   });
 
-  it('cross-fades from the bridge alone to the live stretch alone, the two levels summing to one', () => {
+  it('cross-fades at equal power, from the bridge alone to the live stretch alone', () => {
     const { rise, fall } = crossFade(16);
-    expect([rise[0], fall[0], rise[15], fall[15]]).toEqual([0, 1, 1, 0]);
+    expect([rise[0], fall[0], rise[15], fall[15]].map((v) => Math.round(v! * 1e6) / 1e6)).toEqual([0, 1, 1, 0]);
     for (let k = 0; k < 16; k++) {
-      expect(rise[k]! + fall[k]!).toBeCloseTo(1, 6);
+      expect(rise[k]! ** 2 + fall[k]! ** 2).toBeCloseTo(1, 6);
       if (k > 0) expect(rise[k]!).toBeGreaterThan(rise[k - 1]!);
     }
   });

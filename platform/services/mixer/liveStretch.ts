@@ -86,16 +86,18 @@ export function readLooped(voice: Int16Array, into: number, loop: FrameLoop, out
 }
 
 /**
- * A cross-fade in `steps` points whose levels sum to one: the bridge and the live stretch give
- * the same sound in step (the same stretch of the same frames), so an equal-power fade would
- * swell by up to 3 dB at its middle.
+ * An equal-power cross-fade in `steps` points, the powers of the two levels summing to one: the
+ * bridge and the live stretch make the same moment by different ways (the bridge stretches time
+ * itself, the live one is given the windows already at the tempo), so their phases are unrelated
+ * and their powers, not their levels, add.
  */
 export function crossFade(steps: number): { rise: Float32Array; fall: Float32Array } {
   const rise = new Float32Array(steps);
   const fall = new Float32Array(steps);
   for (let k = 0; k < steps; k++) {
-    rise[k] = k / (steps - 1);
-    fall[k] = 1 - rise[k]!;
+    const angle = ((k / (steps - 1)) * Math.PI) / 2;
+    rise[k] = Math.sin(angle);
+    fall[k] = Math.cos(angle);
   }
   return { rise, fall };
 }
