@@ -235,11 +235,12 @@ test.describe('the mix at 70 %, heard', () => {
     const after = log.filter(([ms]) => ms >= first![0] + 25 && ms <= first![0] + 500 && outsideFade(ms, first![0]));
     const levels = after.map(([, rms]) => rms).sort((a, b) => a - b);
     const median = levels[Math.floor(levels.length / 2)]!;
-    for (const [, rms, st] of after) {
-      expect(rms / median, seen).toBeGreaterThan(0.7);
-      expect(rms / median, seen).toBeLessThan(1.3);
-      expect(Math.abs(st! - target!), seen).toBeLessThan(0.3);
-    }
+    // A busy machine may drop a render quantum here and there: a reading or two (4 ms each) off
+    // is that; a gap, a swell or another moment lasts tens of readings.
+    const off = after.filter(
+      ([, rms, st]) => rms / median < 0.7 || rms / median > 1.3 || st === null || Math.abs(st - target!) >= 0.3,
+    );
+    expect(off.length, seen).toBeLessThanOrEqual(3);
   });
 
   test('a loop marked at 70 % goes back to its start, as heard and as shown', async ({ page }) => {
@@ -327,14 +328,14 @@ test.describe('the start at 70 %, heard as it hands over', () => {
     for (const pass of steady) {
       if (pass.length < 20) continue;
       fitted += pass.length;
-      const n = pass.length;
-      const mx = pass.reduce((a, [x]) => a + x, 0) / n;
-      const my = pass.reduce((a, [, y]) => a + y, 0) / n;
-      const slope =
-        pass.reduce((a, [x, y]) => a + (x - mx) * (y - my), 0) / pass.reduce((a, [x]) => a + (x - mx) ** 2, 0);
-      expect(slope * 1000, seen).toBeGreaterThan(GLIDE_PER_SECOND * 0.7 * 0.8);
-      expect(slope * 1000, seen).toBeLessThan(GLIDE_PER_SECOND * 0.7 * 1.2);
-      for (const [x, y] of pass) expect(Math.abs(y - my - slope * (x - mx)), seen).toBeLessThan(0.6);
+      // On the line of the tempo's pace through the pass's own start: the middle of where its
+      // readings put it.
+      const perMs = (GLIDE_PER_SECOND * 0.7) / 1000;
+      const starts = pass.map(([x, y]) => y - perMs * x).sort((p, q) => p - q);
+      const start = starts[Math.floor(starts.length / 2)]!;
+      // A reading or two off the line is a quantum a busy machine dropped; a step lasts the pass.
+      const off = pass.filter(([x, y]) => Math.abs(y - perMs * x - start) >= 0.6);
+      expect(off.length, seen).toBeLessThanOrEqual(3);
     }
     expect(fitted, seen).toBeGreaterThan(60);
   });

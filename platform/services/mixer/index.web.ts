@@ -389,7 +389,10 @@ class WebTracks implements MixTracks {
       return out;
     });
     this.bridgeBytes = firstMoments.reduce((sum, c) => sum + c.byteLength, 0);
-    // In order on the node's port: the last start's buffer goes before this one's comes.
+    // In order on the node's port: the last start's buffer goes before this one's comes. The node
+    // kept what it was last making (let go, it is not run): set up afresh (its usual 120 ms blocks
+    // every 30 ms), it has none of that to give out after this start's first moment.
+    void bridge.configure(BRIDGE_BLOCKS);
     void bridge.dropBuffers();
     void bridge.addBuffers(
       firstMoments,
@@ -612,6 +615,9 @@ function withBase64(context: BaseAudioContext): Promise<void> {
   }
   return done;
 }
+
+/** The stretch's own default blocks, given so that setting them clears what the node holds. */
+const BRIDGE_BLOCKS = { blockMs: 120, intervalMs: 30 };
 
 /** The live stretch a start goes through, and the bridge that carries the start until it is heard. */
 interface StretchPair {

@@ -15,6 +15,8 @@ declare module 'signalsmith-stretch' {
     /** Buffer mode: one buffer per channel, handed over (the second argument) rather than copied. */
     addBuffers(channels: Float32Array[], transfer?: ArrayBufferLike[]): Promise<number>;
     dropBuffers(): Promise<unknown>;
+    /** Sets the block and interval and clears what the node holds. */
+    configure(config: { blockMs: number; intervalMs: number }): Promise<unknown>;
   }
   export default function SignalsmithStretch(
     context: BaseAudioContext,
