@@ -180,13 +180,15 @@ test.describe('practising a part', () => {
     expect(speeds.length).toBeGreaterThanOrEqual(3);
     for (const speed of speeds) expect(speed).toBeCloseTo(0.7, 6);
     expect(new Set(windows.map((w) => w.rate))).toEqual(new Set([0.7]));
-    // Three voices as three channels of one node, each voice started once.
-    expect(stretches).toEqual([[3]]);
-    expect(starts.map((s) => [s.offset, s.rate])).toEqual([
-      [0, 0.7],
-      [0, 0.7],
-      [0, 0.7],
-    ]);
+    // Three voices as three channels of one node (and of the bridge made with it, which carries
+    // the start until that node is heard), each voice started once: all at one moment of their
+    // tracks, ahead by the live node's latency at 0.7 (about 0.08 s), since it gives them out that
+    // much later.
+    expect(stretches).toEqual([[3], [3]]);
+    expect(starts.map((s) => s.rate)).toEqual([0.7, 0.7, 0.7]);
+    expect(new Set(starts.map((s) => s.offset)).size, JSON.stringify(starts)).toBe(1);
+    expect(starts[0]!.offset, JSON.stringify(windows)).toBeGreaterThan(0.03);
+    expect(starts[0]!.offset).toBeLessThan(0.2);
   });
 
   test('a passage marked by two presses on the bar repeats, back to its start at least twice', async ({ page }) => {
@@ -225,11 +227,11 @@ test.describe('practising a part', () => {
     for (const t of [80, 90, 100]) {
       await expect(page.getByRole('radio', { name: `темп ${t} %` })).toBeChecked({ timeout: 15_000 });
     }
-    // One stretch the whole way: the speed changed without a restart (each voice started once, its
-    // loop going round), and the voices' loops now run at full speed.
+    // One stretch (and its start's bridge) the whole way: the speed changed without a restart (each
+    // voice started once, its loop going round), and the voices' loops now run at full speed.
     await page.waitForTimeout(1_500);
     const { stretches, starts, windows } = await seen(page);
-    expect(stretches).toEqual([[3]]);
+    expect(stretches).toEqual([[3], [3]]);
     expect(starts.filter((s) => s.loop).map((s) => s.rate)).toEqual([0.7, 0.7, 0.7]);
     const sounding = windows.filter((w) => !w.ended);
     expect(sounding.map((w) => w.rate)).toEqual([1, 1, 1]);

@@ -83,9 +83,11 @@ function instrument([plantDelay, plantStretch]) {
     if (!window.mixerWindowOf?.(this.buffer)?.continues) window.benchStarts.push({ when, context: this.context });
     return start.call(this, when, ...rest);
   };
-  // A stretch's voices sound from its scheduled start plus its latency: it processes the windows
-  // played into it as they come, and they come out that much later. Until the node says its
-  // latency, its voices count as not yet sounding.
+  // A live stretch's voices sound from its scheduled start plus its latency: it processes the
+  // windows played into it as they come, and they come out that much later. Until the node says
+  // its latency, its voices count as not yet sounding. A stretch reading buffers of its own (its
+  // start names an input position) reads ahead of itself and sounds from its scheduled start. A
+  // voice carried by two nodes at once is heard from the first of them to sound it.
   const Worklet = window.AudioWorkletNode;
   window.AudioWorkletNode = class extends Worklet {
     constructor(context, name, options) {
@@ -95,13 +97,15 @@ function instrument([plantDelay, plantStretch]) {
         const change = Array.isArray(data) && data[1] === 'schedule' ? data[2] : null;
         if (change?.active) {
           const voices = options?.outputChannelCount?.[0] ?? 1;
+          const reads = typeof change.input === 'number';
           const heard = [];
           for (let v = 0; v < voices; v++) {
-            const start = { when: Infinity, context };
+            const start = { when: reads ? change.output : Infinity, context, channel: v };
             heard.push(start);
             window.benchStarts.push(start);
           }
-          void this.latency().then((latency) => heard.forEach((start) => (start.when = change.output + latency)));
+          if (!reads)
+            void this.latency().then((latency) => heard.forEach((start) => (start.when = change.output + latency)));
         }
         return post(data, ...rest);
       };
@@ -127,8 +131,19 @@ function instrument([plantDelay, plantStretch]) {
     window.benchResult = null;
     let clickedAt = null;
     window.addEventListener('click', (e) => (clickedAt = e.timeStamp), { capture: true, once: true });
+    // Each buffer source's start, and each stretch channel's first sound among the nodes carrying it.
+    const heardStarts = () => {
+      const plain = window.benchStarts.filter((s) => s.channel === undefined);
+      const channels = new Map();
+      for (const s of window.benchStarts) {
+        if (s.channel === undefined) continue;
+        const first = channels.get(s.channel);
+        if (!first || s.when < first.when) channels.set(s.channel, s);
+      }
+      return [...plain, ...channels.values()];
+    };
     const poll = () => {
-      const starts = window.benchStarts;
+      const starts = heardStarts();
       if (clickedAt !== null && starts.length >= count) {
         const last = Math.max(...starts.map((s) => s.when));
         const context = starts[0].context;

@@ -2,7 +2,7 @@ import type { StretchNode } from 'signalsmith-stretch';
 
 import { LOAD_LIMIT_MS, withLimit } from '../audio/loadLimit';
 import { fetchDecodedSound } from './mp3Padding';
-import { liveSemitones, liveStart } from './liveStretch';
+import { crossFade, handOver, liveSemitones, loopedAhead, readLooped, type FrameLoop } from './liveStretch';
 import { heardContextTime } from './outputLatency';
 import { ContextPlayback, trackSpan, type PlaybackClock, type PlaybackEngine } from './playback';
 import { readJson } from './readJson';
@@ -240,6 +240,8 @@ class WebTracks implements MixTracks {
   private unloaded = false;
   private readonly playing = new Set<ContextPlayback>();
   private stretch: Promise<Stretched> | null = null;
+  // Bytes of the bridge's buffer while a start through the stretch holds one.
+  private bridgeBytes = 0;
   // The windowed voices of the starts playing.
   private readonly windowed = new Set<readonly Playing[]>();
 
@@ -247,7 +249,7 @@ class WebTracks implements MixTracks {
     private readonly context: AudioContext,
     private readonly sources: readonly MixTrackSource[],
     private readonly voices: readonly (Voice | null)[],
-    private readonly stretchNode: (channels: number) => Promise<StretchNode>,
+    private readonly stretchNode: (channels: number) => Promise<StretchPair>,
     private readonly onUnload: (tracks: WebTracks) => void,
   ) {
     const rate = context.sampleRate;
@@ -343,6 +345,11 @@ class WebTracks implements MixTracks {
   /**
    * Every voice from its windows at the tempo, as one channel of one stretch node that moves the
    * pitch back (so the stretch keeps them sample-aligned); a level and a side per channel after it.
+   * That node is heard its latency after the windows go in, so the start is carried meanwhile by
+   * a bridge: a second stretch node given the voices' first moments as one short buffer, which it
+   * reads ahead of itself and so sounds at once. The live windows begin at the same moment, ahead
+   * in the track by the latency at the tempo, so both give the same moment of the song; once the
+   * live one's is whole, a cross-fade hands over to it and the bridge is let go.
    */
   private async startStretched(
     fromMillis: number,
@@ -351,55 +358,100 @@ class WebTracks implements MixTracks {
     pans: readonly number[],
   ): Promise<MixPlayback> {
     const context = this.context;
-    const stretched = await (this.stretch ??= stretchNodeFor(context, this.stretchNode(this.sources.length)));
+    const stretched = await (this.stretch ??= stretchNodesFor(context, this.stretchNode(this.sources.length)));
     if (this.unloaded) throw new Error('the mix is unloaded');
     // One stretch node serves one start at a time.
     for (const p of [...this.playing]) p.stop();
-    const { node, splitter, latency } = stretched;
+    const { node, bridge, latency } = stretched;
+    const channels = this.sources.length;
     const rate = context.sampleRate;
     const from = toFrames(fromMillis, rate);
-    // The windows go in ahead of what is heard by the stretch's latency: the position, the takes
-    // beside the stretch and a take recorded to the mix all go by what is heard.
-    const { inputFrame, heardFrame } = liveStart(context.currentTime, START_LEAD_SECONDS, latency, rate);
-    const when = heardFrame / rate;
-    const merger = context.createChannelMerger(this.sources.length);
+    const plan = handOver(context.currentTime, START_LEAD_SECONDS, latency, rate, shape.rate);
+    const whenFrame = plan.startFrame;
+    const when = whenFrame / rate;
+    const merger = context.createChannelMerger(channels);
     merger.connect(node);
     // A voice that could not be loaded keeps its channel, silent, so the others keep theirs; a
     // take's stays silent too, since the take is heard as sung, beside the stretch.
     const voices: Playing[] = this.sources.flatMap((track, at) => {
       const voice = this.voices[at];
       if (!voice || track.asRecorded) return [];
-      const plan = this.planFor(track, voice, from, inputFrame, shape);
-      if (!plan) return [];
-      return [{ player: new WindowPlayer(context, voice, plan, null, { node: merger, input: at }, shape.rate), at }];
+      const windows = this.planFor(track, voice, from, whenFrame, shape, plan.aheadFrames);
+      if (!windows) return [];
+      return [{ player: new WindowPlayer(context, voice, windows, null, { node: merger, input: at }, shape.rate), at }];
     });
+    // The bridge's buffer: each voice from the start's position, round the loop as the mix goes.
+    const firstMoments = this.sources.map((track, at) => {
+      const out = new Float32Array(plan.bridgeFrames);
+      const voice = this.voices[at];
+      if (voice && !track.asRecorded)
+        readLooped(voice.samples, from - toFrames(track.offsetMillis, rate), this.loopOf(track, voice, shape), out);
+      return out;
+    });
+    this.bridgeBytes = firstMoments.reduce((sum, c) => sum + c.byteLength, 0);
+    // In order on the node's port: the last start's buffer goes before this one's comes. The node
+    // kept what it was last making (let go, it is not run): set up afresh (its usual 120 ms blocks
+    // every 30 ms), it has none of that to give out after this start's first moment.
+    void bridge.configure(BRIDGE_BLOCKS);
+    void bridge.dropBuffers();
+    void bridge.addBuffers(
+      firstMoments,
+      firstMoments.map((c) => c.buffer),
+    );
+    void bridge.schedule({ active: true, output: when, input: 0, rate: shape.rate, semitones: shape.semitones });
+    // Each node through its fade, then a channel per voice: the bridge heard from the start (not
+    // before, where it may still give the last start's end), the live stretch from the hand-over.
+    const { rise, fall } = crossFade(64);
+    const bridgeFade = context.createGain();
+    bridgeFade.gain.value = 0;
+    bridgeFade.gain.setValueAtTime(1, when);
+    bridgeFade.gain.setValueCurveAtTime(fall, plan.fadeFrom, plan.fadeTo - plan.fadeFrom);
+    const liveFade = context.createGain();
+    liveFade.gain.value = 0;
+    liveFade.gain.setValueCurveAtTime(rise, plan.fadeFrom, plan.fadeTo - plan.fadeFrom);
+    bridge.connect(bridgeFade);
+    node.connect(liveFade);
+    const splitters = [bridgeFade, liveFade].map((fade) => {
+      const splitter = context.createChannelSplitter(channels);
+      fade.connect(splitter);
+      return splitter;
+    });
+    let bridged = true;
+    const letBridgeGo = () => {
+      if (!bridged) return;
+      bridged = false;
+      clearTimeout(handedOver);
+      void bridge.schedule({ active: false, output: context.currentTime });
+      void bridge.dropBuffers();
+      this.bridgeBytes = 0;
+      bridge.disconnect(bridgeFade);
+      bridgeFade.disconnect();
+      splitters[0]!.disconnect();
+    };
+    const handedOver = setTimeout(letBridgeGo, (plan.fadeTo - context.currentTime) * 1000 + 50);
     // The stretch's channel i is voice i: each gets its level and its side after the stretch.
     const levelOf = (g: readonly number[], i: number) => (this.sources[i]!.asRecorded ? 0 : (g[i] ?? 0));
     const outs = this.sources.map((_, i) => {
-      // Silent until the start is heard: what the stretch still gives of a start just stopped
-      // (its latency's worth) is not this start's.
-      const out = new VoiceOut(context, 0, pans[i] ?? 0);
-      out.setLevel(levelOf(gains, i), when);
-      splitter.connect(out.gain, i);
+      const out = new VoiceOut(context, levelOf(gains, i), pans[i] ?? 0);
+      for (const splitter of splitters) splitter.connect(out.gain, i);
       return out;
     });
-    const takes = this.asRecorded(from, gains, pans, shape.rate, heardFrame);
+    const takes = this.asRecorded(from, gains, pans, shape.rate, whenFrame);
     const stopFeeding = feed(
       context,
       [...voices, ...takes].map((v) => v.player),
-      inputFrame,
+      whenFrame,
     );
     // Live from the windows' first frame (it hears silence until they begin).
     void node.schedule({
       active: true,
-      output: inputFrame / rate,
+      output: when,
       semitones: liveSemitones(shape.semitones, shape.rate),
     });
     let tempo = shape.rate;
     const engine: PlaybackEngine = {
       setGains: (g) => {
-        const from = context.currentTime < when ? when : undefined;
-        outs.forEach((out, i) => out.setLevel(levelOf(g, i), from));
+        outs.forEach((out, i) => out.setLevel(levelOf(g, i)));
         for (const t of takes) t.player.out?.setLevel(g[t.at] ?? 0);
       },
       setPans: (p) => {
@@ -409,6 +461,8 @@ class WebTracks implements MixTracks {
       changeAheadSeconds: START_LEAD_SECONDS,
       latencySeconds: latency,
       reshape: (next, at) => {
+        // Until the live stretch has taken over, a change starts again (the bridge plays one shape).
+        if (at < plan.fadeTo) return false;
         // A take was sung at one speed: another would leave it behind.
         if (takes.length > 0 && next.rate !== tempo) return false;
         // The windows take the new rate at `at`; the pitch they bring reaches the stretch's output
@@ -420,9 +474,13 @@ class WebTracks implements MixTracks {
       },
       halt: () => {
         void node.schedule({ active: false, output: context.currentTime });
+        letBridgeGo();
         stopFeeding();
         for (const { player } of [...voices, ...takes]) player.halt();
         merger.disconnect();
+        node.disconnect(liveFade);
+        liveFade.disconnect();
+        splitters[1]!.disconnect();
         for (const out of outs) out.disconnect();
       },
     };
@@ -430,27 +488,38 @@ class WebTracks implements MixTracks {
     return this.begin(when, fromMillis, shape.rate, shape, engine, startTimes, [...voices, ...takes]);
   }
 
-  /** A voice's windows from the start position, its loop the mix's where the track starts with it; null past its end. */
+  /** The mix's loop in a track's frames, where the track starts with the mix and is not a take. */
+  private loopOf(track: MixTrackSource, voice: Voice, shape: MixShape): FrameLoop {
+    const rate = this.context.sampleRate;
+    return shape.loop && track.offsetMillis === 0 && !track.asRecorded
+      ? {
+          start: toFrames(shape.loop.startMillis, rate),
+          end: Math.min(toFrames(shape.loop.endMillis, rate), voice.samples.length),
+        }
+      : null;
+  }
+
+  /**
+   * A voice's windows from the start position (`ahead` track frames further, round its loop), its
+   * loop the mix's where the track starts with it; null past its end.
+   */
   private planFor(
     track: MixTrackSource,
     voice: Voice,
     from: number,
     whenFrame: number,
     shape: MixShape,
+    ahead = 0,
   ): VoicePlan | null {
     const rate = this.context.sampleRate;
-    const offset = toFrames(track.offsetMillis, rate);
-    const into = from - offset;
+    const loop = this.loopOf(track, voice, shape);
+    const into = loopedAhead(from - toFrames(track.offsetMillis, rate), ahead, loop);
     if (into >= voice.samples.length) return null;
     return new VoicePlan({
       frames: voice.samples.length,
       when: whenFrame,
       into,
-      // A loop is the mix's, in tracks that start with it; a take sung over the mix never loops.
-      loop:
-        shape.loop && offset === 0 && !track.asRecorded
-          ? { start: toFrames(shape.loop.startMillis, rate), end: toFrames(shape.loop.endMillis, rate) }
-          : null,
+      loop,
       windowFrames: WINDOW_SECONDS * rate,
       rate: shape.rate,
     });
@@ -492,7 +561,7 @@ class WebTracks implements MixTracks {
     void this.stretch?.then(
       (stretched) => {
         stretched.node.disconnect();
-        stretched.splitter.disconnect();
+        stretched.bridge.disconnect();
       },
       () => {},
     );
@@ -504,9 +573,9 @@ class WebTracks implements MixTracks {
     return this.unloaded ? [] : this.voices.filter((v): v is Voice => v !== null);
   }
 
-  /** Bytes of the windows made for the buffer sources, at any speed. */
+  /** Bytes of the windows made for the buffer sources, at any speed, and of a start's bridge. */
   windowBytes(): number {
-    let bytes = 0;
+    let bytes = this.bridgeBytes;
     for (const voices of this.windowed) for (const { player } of voices) bytes += player.heldBytes();
     return bytes;
   }
@@ -547,31 +616,43 @@ function withBase64(context: BaseAudioContext): Promise<void> {
   return done;
 }
 
-interface Stretched {
+/** The stretch's own default blocks, given so that setting them clears what the node holds. */
+const BRIDGE_BLOCKS = { blockMs: 120, intervalMs: 30 };
+
+/** The live stretch a start goes through, and the bridge that carries the start until it is heard. */
+interface StretchPair {
   readonly node: StretchNode;
-  readonly splitter: ChannelSplitterNode;
-  /** Seconds from a frame going in to its sound coming out. */
+  readonly bridge: StretchNode;
+}
+
+interface Stretched extends StretchPair {
+  /** Seconds from a frame going into the live node to its sound coming out. */
   readonly latency: number;
 }
 
-/** A stretch node with a channel per voice. Its worklet is fetched only when a speed or key other than the recorded one is first asked for. */
-async function newStretchNode(context: AudioContext, channels: number): Promise<StretchNode> {
+/**
+ * Two stretch nodes with a channel per voice: the live one and a start's bridge. Their worklet is
+ * fetched only when a speed or key other than the recorded one is first asked for; each compiles
+ * its WASM as it is made, so both are made ahead.
+ */
+async function newStretchPair(context: AudioContext, channels: number): Promise<StretchPair> {
   const { default: SignalsmithStretch } = await import('signalsmith-stretch');
   await withBase64(context);
-  return SignalsmithStretch(context, {
-    numberOfInputs: 1,
-    numberOfOutputs: 1,
-    outputChannelCount: [channels],
-    channelCount: channels,
-    channelCountMode: 'explicit',
-  });
+  const make = () =>
+    SignalsmithStretch(context, {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [channels],
+      channelCount: channels,
+      channelCountMode: 'explicit',
+    });
+  const [node, bridge] = await Promise.all([make(), make()]);
+  return { node, bridge };
 }
 
-async function stretchNodeFor(context: AudioContext, made: Promise<StretchNode>): Promise<Stretched> {
-  const node = await made;
-  const splitter = context.createChannelSplitter(node.channelCount);
-  node.connect(splitter);
-  return { node, splitter, latency: await node.latency() };
+async function stretchNodesFor(context: AudioContext, made: Promise<StretchPair>): Promise<Stretched> {
+  const pair = await made;
+  return { ...pair, latency: await pair.node.latency() };
 }
 
 /**
@@ -596,7 +677,7 @@ class WebMixer implements MixerService {
   readonly abilities = { tempo: true, transpose: true, loop: true, pan: true };
   private context: AudioContext | null = null;
   // A stretch node made ahead, by its channel count, for the next start at another speed or key.
-  private readonly spareStretch = new Map<number, Promise<StretchNode>>();
+  private readonly spareStretch = new Map<number, Promise<StretchPair>>();
   private readonly buffers = new Map<MixLocation, Promise<Voice>>();
   // Resolved entries of `buffers`, for what `heldBytes` counts.
   private readonly decodedNow = new Map<MixLocation, Voice>();
@@ -610,7 +691,10 @@ class WebMixer implements MixerService {
     // A spare node would keep its worklet and memory alive.
     for (const spare of this.spareStretch.values())
       void spare.then(
-        (node) => node.disconnect(),
+        (pair) => {
+          pair.node.disconnect();
+          pair.bridge.disconnect();
+        },
         () => {},
       );
     this.spareStretch.clear();
@@ -670,15 +754,15 @@ class WebMixer implements MixerService {
   // Making the node fetches the worklet and compiles its WASM: done when a tempo or key is chosen, it is ready by the press.
   warmUp(channels: number): void {
     if (this.spareStretch.has(channels)) return;
-    const made = newStretchNode(this.contextNow(), channels);
+    const made = newStretchPair(this.contextNow(), channels);
     made.catch(() => this.spareStretch.delete(channels));
     this.spareStretch.set(channels, made);
   }
 
-  private takeStretch(channels: number): Promise<StretchNode> {
+  private takeStretch(channels: number): Promise<StretchPair> {
     const spare = this.spareStretch.get(channels);
     this.spareStretch.delete(channels);
-    return spare ?? newStretchNode(this.contextNow(), channels);
+    return spare ?? newStretchPair(this.contextNow(), channels);
   }
 
   private contextNow(): AudioContext {
