@@ -126,7 +126,9 @@ async function heapRun(browser, origin, kind, stored, label) {
     const started = Date.now();
     for (let i = 1; i <= CYCLES; i++) {
       await steps.cycle();
-      if (i % 25 === 0 && i < CYCLES) process.stdout.write(`  ${label}: ${i}/${CYCLES} cycles\r`);
+      // On a terminal only: a log would keep every step.
+      if (process.stdout.isTTY && i % 25 === 0 && i < CYCLES)
+        process.stdout.write(`  ${label}: ${i}/${CYCLES} cycles\r`);
     }
     const after = await heapAfterCollection(page, cdp);
     if ((await page.evaluate(() => performance.timeOrigin)) !== origin0)
