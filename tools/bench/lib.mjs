@@ -1,7 +1,7 @@
 // What the benchmarks share: the system's Chromium, command-line flags, a compressed static server
 // on 127.0.0.1, CDP throttling, child processes stopped by their own ids, and the figures printed.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import path from 'node:path';
@@ -136,6 +136,63 @@ export async function exportBareProject(dir, files) {
   return out;
 }
 
+/** The song's stored record and its region's name, from the region files. */
+export function storedSong(slug) {
+  const dir = path.join(root, 'content', 'data', 'regions');
+  for (const file of readdirSync(dir).sort()) {
+    const region = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
+    const song = region.songs.find((s) => s.systemName === slug);
+    if (song) return { region: region.name, title: song.listedAs ?? song.name, song };
+  }
+  throw new Error(`no song ${slug}`);
+}
+
+/** The lyrics' lines as the page shows them, remarks included, blank lines left out. */
+export const lyricLines = (song) =>
+  song.song_text.flatMap((item) => (typeof item === 'string' ? [item] : item.i)).filter((line) => line !== '');
+
+/**
+ * The bare shell: a button on its first screen opens a screen of `lines`, one text each; with
+ * `back`, that screen starts with a «Назад» button that returns to the first.
+ */
+export function shellProject(lines, title, { back = false } = {}) {
+  return {
+    'package.json': JSON.stringify({ name: 'bench-shell', version: '1.0.0', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({ expo: { name: 'shell', slug: 'shell', web: { bundler: 'metro', output: 'single' } } }),
+    'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    'index.js': `import { registerRootComponent } from 'expo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Pressable, ScrollView, Text } from 'react-native';
+
+const LINES = ${JSON.stringify(lines)};
+const Stack = createNativeStackNavigator();
+const Home = ({ navigation }) => (
+  <Pressable onPress={() => navigation.navigate('Песня')}>
+    <Text>${JSON.stringify(title).slice(1, -1)}</Text>
+  </Pressable>
+);
+const Lines = ({ navigation }) => (
+  <ScrollView>
+    ${back ? '<Pressable accessibilityRole="button" onPress={() => navigation.goBack()}><Text>Назад</Text></Pressable>' : ''}
+    {LINES.map((line, i) => (
+      <Text key={i} testID={i === LINES.length - 1 ? 'song-text' : undefined}>{line}</Text>
+    ))}
+  </ScrollView>
+);
+const App = () => (
+  <NavigationContainer>
+    <Stack.Navigator>
+      <Stack.Screen name="Регион" component={Home} />
+      <Stack.Screen name="Песня" component={Lines} />
+    </Stack.Navigator>
+  </NavigationContainer>
+);
+registerRootComponent(App);
+`,
+  };
+}
+
 export async function serveCompressed(sites) {
   const packed = new Map();
   const body = (file) => {
@@ -231,8 +288,8 @@ export function median(xs) {
 }
 export const fmt = (x, digits = 1) => (Number.isFinite(x) ? x.toFixed(digits) : String(x));
 /** "median 123.4 ms (100.0–150.2)" */
-export const spread = (xs, unit = 'ms') =>
-  `median ${fmt(median(xs))} ${unit} (${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))})`;
+export const spread = (xs, unit = 'ms', digits = 1) =>
+  `median ${fmt(median(xs), digits)} ${unit} (${fmt(Math.min(...xs), digits)}–${fmt(Math.max(...xs), digits)})`;
 export const ratio = (a, b) => fmt(a / b, 2);
 
 /** Wraps a benchmark's main: prints its error, stops the children it started. */

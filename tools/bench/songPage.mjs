@@ -9,7 +9,7 @@
 //
 // --plant-delay makes the app's page busy for MS when its lyrics come into the page, as a slow
 // render of the song page would, which must move the ratio.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -21,14 +21,16 @@ import {
   exportBareProject,
   CHROMIUM_ARGS,
   findChromium,
+  lyricLines,
   main,
   median,
   plantDelay,
   ratio,
-  root,
   run,
   serveCompressed,
+  shellProject,
   spread,
+  storedSong,
   tapAt,
   throttle,
 } from './lib.mjs';
@@ -37,59 +39,6 @@ const RUNS = Number(arg('--runs', '12'));
 const SLUG = arg('--song', 'ermak_timofeevich');
 const PLANT = plantDelay();
 const CPU = 4;
-
-/** The song's stored record and its region's name, from the region files. */
-function storedSong(slug) {
-  const dir = path.join(root, 'content', 'data', 'regions');
-  for (const file of readdirSync(dir).sort()) {
-    const region = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
-    const song = region.songs.find((s) => s.systemName === slug);
-    if (song) return { region: region.name, title: song.listedAs ?? song.name, song };
-  }
-  throw new Error(`no song ${slug}`);
-}
-
-/** The lyrics' lines as the page shows them, remarks included, blank lines left out. */
-const lyricLines = (song) =>
-  song.song_text.flatMap((item) => (typeof item === 'string' ? [item] : item.i)).filter((line) => line !== '');
-
-/** The bare shell: a button on its first screen opens a screen of `lines`, one text each. */
-function shellProject(lines, title) {
-  return {
-    'package.json': JSON.stringify({ name: 'bench-shell', version: '1.0.0', private: true, main: 'index.js' }),
-    'app.json': JSON.stringify({ expo: { name: 'shell', slug: 'shell', web: { bundler: 'metro', output: 'single' } } }),
-    'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-    'index.js': `import { registerRootComponent } from 'expo';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, Text } from 'react-native';
-
-const LINES = ${JSON.stringify(lines)};
-const Stack = createNativeStackNavigator();
-const Home = ({ navigation }) => (
-  <Pressable onPress={() => navigation.navigate('Песня')}>
-    <Text>${JSON.stringify(title).slice(1, -1)}</Text>
-  </Pressable>
-);
-const Lines = () => (
-  <ScrollView>
-    {LINES.map((line, i) => (
-      <Text key={i} testID={i === LINES.length - 1 ? 'song-text' : undefined}>{line}</Text>
-    ))}
-  </ScrollView>
-);
-const App = () => (
-  <NavigationContainer>
-    <Stack.Navigator>
-      <Stack.Screen name="Регион" component={Home} />
-      <Stack.Screen name="Песня" component={Lines} />
-    </Stack.Navigator>
-  </NavigationContainer>
-);
-registerRootComponent(App);
-`,
-  };
-}
 
 // In the page: the click's own time, and when the lyrics (the app) or the last line (the shell) are
 // first painted, by the browser's element timing: the element is marked as it comes into the page,
