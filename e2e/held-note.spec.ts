@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import config from '../playwright.config';
+import { monoWav } from './support/wav';
 
 // A held sung note must survive in the saved recording. The fake microphone plays
 // a tone file made here: 2 s of 440 Hz, then 1 s of silence, over and over. Speech
@@ -15,25 +16,9 @@ const GAP_S = 1;
 const AMPLITUDE = 0.5;
 
 function toneWav(): Buffer {
-  const samples = RATE * (TONE_S + GAP_S);
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < RATE * TONE_S; i++) {
-    data.writeInt16LE(Math.round(AMPLITUDE * 32767 * Math.sin((2 * Math.PI * 440 * i) / RATE)), i * 2);
-  }
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20); // PCM
-  head.writeUInt16LE(1, 22); // mono
-  head.writeUInt32LE(RATE, 24);
-  head.writeUInt32LE(RATE * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
+  return monoWav(RATE, RATE * (TONE_S + GAP_S), (i) =>
+    i < RATE * TONE_S ? AMPLITUDE * Math.sin((2 * Math.PI * 440 * i) / RATE) : 0,
+  );
 }
 
 const file = path.join(os.tmpdir(), `held-note-${process.pid}.wav`);

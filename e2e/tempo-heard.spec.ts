@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { MEDIA_PORT } from '../playwright.config';
 import { BALANCE_PROBE } from './support/balanceProbe';
 import { INSTRUMENT } from './support/mixProbe';
+import { monoWav } from './support/wav';
 
 // The mix at «темп 70 %» as it is heard, in Chromium through the real stretch: voice 1 is a tone
 // that rises a semitone each second of its track (voices 2 and 3 are silent), so the pitch heard
@@ -16,26 +17,11 @@ const RATE = 24_000;
 
 /** A mono 16-bit WAV: second k of it is a tone k semitones over the base, or silence. */
 function toneWav(silent: boolean): Buffer {
-  const frames = SECONDS * RATE;
-  const out = Buffer.alloc(44 + frames * 2);
-  out.write('RIFF', 0);
-  out.writeUInt32LE(36 + frames * 2, 4);
-  out.write('WAVEfmt ', 8);
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(RATE, 24);
-  out.writeUInt32LE(RATE * 2, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36);
-  out.writeUInt32LE(frames * 2, 40);
   let phase = 0;
-  for (let i = 0; i < frames; i++) {
+  return monoWav(RATE, SECONDS * RATE, (i) => {
     phase += (2 * Math.PI * BASE_HZ * 2 ** (Math.floor(i / RATE) / 12)) / RATE;
-    out.writeInt16LE(silent ? 0 : Math.round(Math.sin(phase) * 0.5 * 32767), 44 + i * 2);
-  }
-  return out;
+    return silent ? 0 : Math.sin(phase) * 0.5;
+  });
 }
 
 /**
@@ -45,13 +31,11 @@ function toneWav(silent: boolean): Buffer {
 const GLIDE_BASE_HZ = 150;
 const GLIDE_PER_SECOND = 24;
 function glideWav(): Buffer {
-  const wav = toneWav(true);
   let phase = 0;
-  for (let i = 0; i < SECONDS * RATE; i++) {
+  return monoWav(RATE, SECONDS * RATE, (i) => {
     phase += (2 * Math.PI * GLIDE_BASE_HZ * 2 ** (((i % RATE) / RATE) * (GLIDE_PER_SECOND / 12))) / RATE;
-    wav.writeInt16LE(Math.round(Math.sin(phase) * 0.5 * 32767), 44 + i * 2);
-  }
-  return wav;
+    return Math.sin(phase) * 0.5;
+  });
 }
 
 /**
