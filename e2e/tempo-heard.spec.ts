@@ -206,8 +206,14 @@ test.describe('the mix at 70 %, heard', () => {
       log.map(([ms, rms, st]) => [Math.round(ms), Math.round(rms * 1000), st && Math.round(st * 10) / 10]),
     );
     const step = (st: number | null) => (st === null ? null : Math.round(st));
-    // The tone of the second pressed, as heard once the start has settled.
-    const target = step(log.find(([ms]) => ms >= 300)?.[2] ?? null);
+    // The tone of the second pressed: the one heard most in the first 600 ms. A single reading at a
+    // fixed moment could fall in the hand-over's fade, which comes later on a busy machine.
+    const heard = log.filter(([ms, rms, st]) => ms < 600 && rms > 0.1 && st !== null).map(([, , st]) => step(st));
+    const target = heard.length
+      ? heard.reduce((best, s) =>
+          heard.filter((h) => h === s).length > heard.filter((h) => h === best).length ? s : best,
+        )
+      : null;
     expect(target, seen).not.toBeNull();
     // Heard at once: the new position's tone within the press's own lead (not after the
     // stretch's latency on top of it).
