@@ -176,6 +176,25 @@ test.describe('map', () => {
     });
   }
 
+  test('a link to a song page leaves the map beneath it without its @3x file, until the map is shown', async ({
+    page,
+    headerTitle,
+  }) => {
+    const denser: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/map\.[0-9a-f]{32}@3x\.png$/.test(r.url())) denser.push(r.url());
+    });
+    await page.goto('/song/za_rechenkoi');
+    await expect(page.getByRole('button', { name: 'ХОРОМ', exact: true }).filter({ visible: true })).toBeVisible();
+    // Well past the idle moment the map would take to fetch it, were it the page in view.
+    await page.waitForTimeout(1_500);
+    expect(denser).toEqual([]);
+    // Back through the app's own pages to the map beneath them.
+    while (!(await headerTitle('Главная').isVisible()))
+      await page.getByRole('link', { name: 'Назад', exact: true }).filter({ visible: true }).first().click();
+    await expect.poll(() => denser.length).toBe(1);
+  });
+
   test('every outline has a point well inside it that no later outline covers', () => {
     for (const t of targets) expect(t.depth, t.areaName).toBeGreaterThan(2);
   });

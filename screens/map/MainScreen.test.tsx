@@ -25,6 +25,9 @@ jest.mock('../../platform/ui/svg', () => {
 
 // The phone has no denser file to lay over the map; the browser's is stood in for here.
 const ZOOMED = { uri: 'map@3x.png', width: 380, height: 210 };
+// The map asks whether it is the page in view; here it always is.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../platform/ui/navigation', () => require('../../platform/ui/navigation/fake').fakeFocus.module());
 jest.mock('./mapPicture', () => ({ ...jest.requireActual('./mapPicture'), zoomedMapPicture: ZOOMED }));
 
 const preload = jest.fn();

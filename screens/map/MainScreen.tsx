@@ -16,6 +16,7 @@ import { sharpPicture } from '../../platform/ui/picture';
 import { EarlyPicture } from '../../platform/ui/picture/EarlyPicture';
 import { PlainButton } from '../../platform/ui/button';
 import { useHydratingRender } from '../../platform/ui/firstScreen/hydrate';
+import { useScreenFocused } from '../../platform/ui/navigation';
 import { Path, Svg } from '../../platform/ui/svg';
 import { ZoomView } from '../../platform/ui/zoomView';
 import type { ZoomControl } from '../../platform/ui/zoomView/types';
@@ -73,6 +74,7 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
   // The songs kept on this device were not known when the page was drawn: not in its hydrating render.
   const drawnAhead = useHydratingRender();
   const outlines = useRegionOutlines();
+  const focused = useScreenFocused();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {/* First in the reading and tab order, seen only when it has the focus: the list below the map is 27 outlines away. */}
@@ -104,7 +106,12 @@ export function MainScreen({ navigation }: ScreenProps<'Главная'>) {
                 accessibilityLabel="Карта регионов России"
                 timingName="map-picture"
               />
-              <ZoomedMapPicture source={zoomedMapPicture} style={[styles.sharper, mapBox]} control={sharper} />
+              <ZoomedMapPicture
+                source={zoomedMapPicture}
+                style={[styles.sharper, mapBox]}
+                control={sharper}
+                ahead={focused}
+              />
               <View
                 style={[
                   styles.overlay,

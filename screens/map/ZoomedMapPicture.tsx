@@ -17,10 +17,13 @@ export function ZoomedMapPicture({
   source,
   style,
   control,
+  ahead,
 }: {
   source: ImageSourcePropType | null;
   style: StyleProp<ImageStyle>;
   control: RefObject<ZoomedPictureControl | null>;
+  /** False while the map lies beneath another page (opened by a link to it): that page's files come first. */
+  ahead: boolean;
 }) {
-  return source ? <PreparedPicture source={source} style={style} control={control} /> : null;
+  return source ? <PreparedPicture source={source} style={style} control={control} ahead={ahead} /> : null;
 }

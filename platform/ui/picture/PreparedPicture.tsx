@@ -10,6 +10,8 @@ export interface PreparedPictureProps {
   readonly source: ImageSourcePropType;
   readonly style: StyleProp<ImageStyle>;
   readonly control: RefObject<PreparedPictureControl | null>;
+  /** Whether it may be fetched ahead now: not while its screen lies beneath another, whose own files come first. */
+  readonly ahead: boolean;
 }
 
 /** A picture laid over another once asked; phones load it then, as any other picture. */

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useHydratingRender } from '../firstScreen/hydrate';
@@ -12,15 +12,18 @@ import type { PreparedPictureProps } from './PreparedPicture';
  * that asks (a zoom's first). Not drawn ahead of the page, nor in the render that hydrates it
  * (which must draw what the page holds): there is nothing to show there until the app is up.
  */
-export function PreparedPicture({ source, style, control }: PreparedPictureProps) {
+export function PreparedPicture({ source, style, control, ahead }: PreparedPictureProps) {
   const image = useRef<HTMLImageElement>(null);
   const gate = useRef<ReturnType<typeof revealWhenBoth> | null>(null);
   const uri = (source as { uri?: string }).uri ?? '';
   const drawnAhead = useHydratingRender();
+  // Once allowed, for good: a screen that goes beneath again keeps what it has begun.
+  const [allowed, setAllowed] = useState(ahead);
+  if (ahead && !allowed) setAllowed(true);
   useImperativeHandle(control, () => ({ show: () => gate.current?.wanted() }), []);
   useEffect(() => {
     const img = image.current;
-    if (!img || !uri) return;
+    if (!img || !uri || !allowed) return;
     const opened = revealWhenBoth(() => (img.style.visibility = 'visible'));
     gate.current = opened;
     const cancel = prepareAhead(img, uri, (then) => whenIdle(window, then), opened.ready);
@@ -28,7 +31,7 @@ export function PreparedPicture({ source, style, control }: PreparedPictureProps
       cancel();
       if (gate.current === opened) gate.current = null;
     };
-  }, [uri, drawnAhead]);
+  }, [uri, drawnAhead, allowed]);
   if (drawnAhead) return null;
   return (
     <View style={[style as StyleProp<ViewStyle>, passThrough]}>
